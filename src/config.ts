@@ -1,0 +1,61 @@
+// Every setting of the client, read once from the build's `VITE_*` variables. Each default works
+// against the reference server on the same origin.
+import banner1 from '@/static/images/banner-1.svg'
+import banner2 from '@/static/images/banner-2.svg'
+import banner3 from '@/static/images/banner-3.svg'
+import defaultAvatar from '@/static/images/default-avatar.svg'
+import taskPlaceholder from '@/static/images/task-placeholder.svg'
+
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim()
+  return trimmed ? trimmed : fallback
+}
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin
+}
+
+function pageHost(): string {
+  return typeof location === 'undefined' ? 'localhost' : location.hostname
+}
+
+function pageProtocol(): string {
+  return typeof location === 'undefined' ? 'http:' : location.protocol
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address, pageOrigin()).origin
+  } catch {
+    return ''
+  }
+}
+
+const surveyPlatformUrl = setting(env.VITE_SURVEY_PLATFORM_URL, `${pageProtocol()}//${pageHost()}:8081`).replace(/\/+$/, '')
+
+export const config = {
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, '/api').replace(/\/+$/, ''),
+  requestTimeoutMs: 60000,
+  surveyPlatformUrl,
+  /** Origins whose pages may receive the access token. */
+  surveyOrigins: setting(env.VITE_SURVEY_ORIGINS, originOf(surveyPlatformUrl))
+    .split(',')
+    .map((origin) => originOf(origin.trim()))
+    .filter(Boolean),
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
+  wechatAuthorizeUrl: setting(env.VITE_WECHAT_AUTHORIZE_URL, `${pageOrigin()}/dev/wechat/authorize`),
+  webUrl: setting(env.VITE_WEB_URL, pageOrigin()).replace(/\/+$/, ''),
+  qrServiceUrl: setting(env.VITE_QR_SERVICE_URL, `${pageOrigin()}/qr`),
+  oneTapPhone: setting(env.VITE_ONE_TAP_PHONE, '13800138000'),
+  bannerPictures: [
+    setting(env.VITE_BANNER_PICTURE_1, banner1),
+    setting(env.VITE_BANNER_PICTURE_2, banner2),
+    setting(env.VITE_BANNER_PICTURE_3, banner3),
+  ],
+  taskPlaceholderPicture: setting(env.VITE_TASK_PLACEHOLDER_PICTURE, taskPlaceholder),
+  defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, defaultAvatar),
+} as const
+
+export type Config = typeof config

@@ -1,0 +1,171 @@
+// The services the app needs from whatever hosts it: a phone browser, WeChat's in-app browser, or a
+// native shell's web view. Screens and stores reach them only through `usePlatform()`.
+
+export type Query = Record<string, string>
+
+/** One open page. The same path may stand in the stack several times; `id` tells them apart. */
+export interface PageEntry {
+  readonly id: number
+  readonly path: string
+  readonly query: Query
+}
+
+export type PageEvent = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pageScroll' | 'reachBottom'
+
+export interface PageStackOptions {
+  /** Paths that have a screen; a first load at any other path opens `entryPath`. */
+  hasPage(path: string): boolean
+  entryPath: string
+  tabPaths: readonly string[]
+}
+
+/** The stack of open pages, bottom first. Every live page stays mounted; only the top one is visible. */
+export interface PageStack {
+  /** Reactive: read it in a computed or a render to follow changes. */
+  readonly pages: readonly PageEntry[]
+  readonly top: PageEntry | undefined
+  open(path: string, query?: Query): void
+  replace(path: string, query?: Query): void
+  replaceAll(path: string, query?: Query): void
+  /** Shows a tab page, closing every page that is not a tab page; tab pages are created once. */
+  switchTab(path: string, query?: Query): void
+  /** Closes `delta` pages (default 1). Returns false, changing nothing, when no page is beneath. */
+  back(delta?: number): boolean
+  isTabPath(path: string): boolean
+}
+
+/** Synchronous key-value storage of plain data (JSON in `localStorage` on the web). */
+export interface KeyValueStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
+
+export interface HttpRequest {
+  method: HttpMethod
+  /** Absolute or origin-relative address, without the query. */
+  url: string
+  headers: Record<string, string>
+  query?: Record<string, unknown>
+  body?: unknown
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  headers: Record<string, string>
+  /** The body parsed as JSON when it parses, else its text ('' when empty). */
+  body: unknown
+}
+
+/** Failures reject with an Error named "NetworkError" or "TimeoutError". */
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export type NativeToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+/** The platform's own feedback, beside the app's toast and message-box services. */
+export interface Feedback {
+  showToast(options: { title: string; icon?: NativeToastIcon; duration?: number }): void
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  /** A one-button modal; resolves when it is confirmed. */
+  showModal(options: { title: string; content: string; confirmText?: string }): Promise<void>
+}
+
+export interface Insets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+export interface Chrome {
+  setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void
+  hideTabBar(): void
+  safeAreaInsets(): Insets
+  windowSize(): { width: number; height: number }
+  measure(element: Element): { top: number; left: number; width: number; height: number }
+}
+
+/** Facilities of the browser page the app runs in; null in a native shell. */
+export interface BrowserPage {
+  readonly origin: string
+  readonly path: string
+  readonly query: Query
+  readonly userAgent: string
+  /** WeChat's environment marker (`window.__wxjs_environment`), when the page has one. */
+  readonly wechatEnvironment: string | undefined
+  readonly localStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+  /** Sends the whole page to another address. */
+  assign(url: string): void
+  /** Rewrites the address bar without navigating. */
+  replaceAddress(url: string): void
+}
+
+export interface PosterPicture {
+  type: 'image'
+  src: string
+  left: number
+  top: number
+  width: number
+  height: number
+  /** Cover fit; `circle` clips it to the inscribed circle. */
+  circle?: boolean
+  radius?: number
+}
+
+export interface PosterText {
+  type: 'text'
+  text: string
+  left: number
+  top: number
+  width?: number
+  fontSize: number
+  color: string
+  fontWeight?: string
+  textAlign?: 'left' | 'center' | 'right'
+  lineHeight?: number
+}
+
+export interface PosterBox {
+  type: 'box'
+  left: number
+  top: number
+  width: number
+  height: number
+  background: string
+  radius?: number
+  padding?: number
+}
+
+export interface PosterBoard {
+  width: number
+  height: number
+  background?: string
+  elements: Array<PosterPicture | PosterText | PosterBox>
+}
+
+export interface PosterRenderer {
+  /** Draws the board at the device pixel ratio and resolves with a PNG. */
+  render(board: PosterBoard): Promise<Blob>
+}
+
+export interface PhotoAlbum {
+  /** Saves a picture; rejects with a message containing "auth deny" when permission is refused. */
+  save(picture: Blob | string, fileName?: string): Promise<void>
+}
+
+export interface Platform {
+  pages: PageStack
+  storage: KeyValueStorage
+  http: HttpTransport
+  feedback: Feedback
+  chrome: Chrome
+  browser: BrowserPage | null
+  poster: PosterRenderer
+  album: PhotoAlbum
+}
