@@ -1,0 +1,21 @@
+import { defineStore } from 'pinia'
+
+/** Page colours that screens set for the whole app: the app root's background and the bottom safe-area strip. */
+export const useUiStyleStore = defineStore('uiStyle', {
+  state: () => ({
+    wrapBgColor: '#fff',
+    safeAreaColor: '#fff',
+  }),
+  actions: {
+    setWrapBgColor(color: string) {
+      this.wrapBgColor = color
+    },
+    setSafeAreaColor(color: string) {
+      this.safeAreaColor = color
+    },
+    setAllBgColor(color: string) {
+      this.wrapBgColor = color
+      this.safeAreaColor = color
+    },
+  },
+})
