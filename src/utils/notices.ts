@@ -1,0 +1,71 @@
+// @unocss-include — the icon classes below are only ever named here, so the icon extractor must read this file.
+// The message centre's view of the server's notices: what kind each one is, how it looks, where it leads.
+import type { NoticeRecord } from '@/api/types'
+import { relativeDay } from './relative-time'
+
+export type NoticeKind = 'SURVEY_INVITE' | 'audit' | 'income' | 'system'
+
+export interface NoticeItem {
+  id: number
+  kind: NoticeKind
+  title: string
+  description: string
+  /** Relative day of the creation, worked out once when the page of notices arrived. */
+  time: string
+  /** Survey address of an invitation; the empty text for every other kind. */
+  surveyUrl: string
+}
+
+export interface NoticeLook {
+  circleColor: string
+  icon: string
+}
+
+export const NOTICE_LOOKS: Readonly<Record<NoticeKind, NoticeLook>> = {
+  SURVEY_INVITE: { circleColor: '#0083FF', icon: 'i-ov:msg-icon' },
+  audit: { circleColor: '#7B68EE', icon: 'i-ov:red-packet' },
+  income: { circleColor: '#FF4D2A', icon: 'i-ov:red-packet' },
+  system: { circleColor: '#4A90E2', icon: 'i-ov:review-icon' },
+}
+
+/** Route each kind's row opens; an invitation's row opens nothing, its own link launches the survey. */
+const ROW_ROUTES: Readonly<Record<NoticeKind, string | undefined>> = {
+  SURVEY_INVITE: undefined,
+  audit: 'answer-record',
+  income: 'my-cash',
+  system: 'invite-friend',
+}
+
+/** Compared by value and type: the server's number 3 is a review notice, the text "3" is not. */
+export function noticeKind(type: unknown): NoticeKind {
+  if (type === 'SURVEY_INVITE') return 'SURVEY_INVITE'
+  if (type === 3) return 'audit'
+  if (type === 4) return 'income'
+  return 'system'
+}
+
+export function rowRouteOf(kind: NoticeKind): string | undefined {
+  return ROW_ROUTES[kind]
+}
+
+export function toNoticeItem(record: NoticeRecord, now: Date = new Date()): NoticeItem {
+  const surveyUrl = record.data?.url
+  return {
+    id: record.id ?? 0,
+    kind: noticeKind(record.type),
+    title: record.title ?? '',
+    description: record.content ?? '',
+    time: relativeDay(record.createTime, now),
+    surveyUrl: typeof surveyUrl === 'string' ? surveyUrl : '',
+  }
+}
+
+export const MESSAGE_TABS = ['全部', '审核', '收益'] as const
+
+const TAB_KINDS: ReadonlyArray<NoticeKind | undefined> = [undefined, 'audit', 'income']
+
+/** The loaded items a tab shows: all of them on the first tab, one kind on the others. */
+export function itemsOfTab(items: readonly NoticeItem[], tab: number): readonly NoticeItem[] {
+  const kind = TAB_KINDS[tab]
+  return kind ? items.filter((item) => item.kind === kind) : items
+}
