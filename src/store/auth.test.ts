@@ -1,0 +1,56 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform, type Platform } from '@/platform'
+import { createMemoryTransport, type MemoryTransport } from '@/platform/memory/http'
+import { useAuthStore } from './auth'
+
+vi.mock('@/store/toast', () => ({ toast: { error: vi.fn() } }))
+vi.mock('@/router', () => ({ navigator: { replaceAll: vi.fn(async () => {}) } }))
+
+let http: MemoryTransport
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  http = createMemoryTransport()
+  installPlatform({ http } as unknown as Platform)
+})
+
+describe('auth store', () => {
+  it('keeps exactly the token record it is given', () => {
+    const auth = useAuthStore()
+    auth.setToken({ accessToken: 'a' })
+    expect(auth.token).toEqual({ accessToken: 'a' })
+    expect('refreshToken' in auth.token).toBe(false)
+  })
+
+  it('forgets the previous account when a different token arrives, but not for the same one', () => {
+    const auth = useAuthStore()
+    auth.setToken({ accessToken: 'a' })
+    auth.user = { username: '甲' }
+    auth.setToken({ accessToken: 'a' })
+    expect(auth.user).toEqual({ username: '甲' })
+    auth.setToken({ accessToken: 'b' })
+    expect(auth.user).toBeNull()
+  })
+
+  it('loads the user record, and after a failed fetch holds none and passes the failure on', async () => {
+    const auth = useAuthStore()
+    http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '甲', isSetPwd: true }, msg: '' } })
+    await auth.tryFetchUser()
+    expect(auth.user).toEqual({ username: '甲', isSetPwd: true })
+    expect(auth.loading).toBe(false)
+
+    http.reply('GET', '/client/user/info', { status: 500 })
+    await expect(auth.tryFetchUser()).rejects.toMatchObject({ name: 'ApiError', code: 500 })
+    expect(auth.user).toBeNull()
+    expect(auth.loading).toBe(false)
+  })
+
+  it('signs out without touching loading', () => {
+    const auth = useAuthStore()
+    auth.setToken({ accessToken: 'a' })
+    auth.user = { username: '甲' }
+    auth.logout()
+    expect(auth.$state).toEqual({ loading: true, user: null, token: {} })
+  })
+})
