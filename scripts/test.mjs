@@ -1,0 +1,50 @@
+// `npm test`: every check in order, stopping at the first failure, then one closing line with the
+// number of tests passed and failed across the unit, server and end-to-end runs.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const reports = mkdtempSync(join(tmpdir(), 'ov-test-'))
+const totals = { passed: 0, failed: 0 }
+
+function run(title, command, args) {
+  console.log(`\n▶ ${title}`)
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env })
+  return result.status === 0
+}
+
+function vitest(title, projects, report) {
+  const file = join(reports, `${report}.json`)
+  const ok = run(title, 'npx', [
+    'vitest', 'run', ...projects.flatMap((p) => ['--project', p]),
+    '--reporter=default', '--reporter=json', `--outputFile.json=${file}`,
+  ])
+  try {
+    const summary = JSON.parse(readFileSync(file, 'utf8'))
+    totals.passed += summary.numPassedTests
+    totals.failed += summary.numFailedTests
+  } catch {
+    // No report: the run failed before any test; its exit status says so.
+  }
+  return ok
+}
+
+const steps = [
+  () => run('lint', 'npx', ['eslint', '.']),
+  () => run('type check', 'npm', ['run', '--silent', 'typecheck']),
+  () => vitest('unit, component and server tests', ['client', 'node'], 'unit'),
+  () => run('build', 'npx', ['vite', 'build']),
+  () => vitest('end-to-end journeys in Chromium', ['e2e'], 'e2e'),
+]
+
+let ok = true
+for (const step of steps) {
+  if (!step()) {
+    ok = false
+    break
+  }
+}
+rmSync(reports, { recursive: true, force: true })
+console.log(`\nTests: ${totals.passed} passed, ${totals.failed} failed`)
+process.exit(ok && totals.failed === 0 ? 0 : 1)
