@@ -1,0 +1,31 @@
+import { z } from 'zod'
+import { firstMessage } from './first-message'
+import { emailAddress, MAX_TEXT_LENGTH, required, sameAs } from './rules'
+
+export type BindEmailValues = {
+  email: string
+  password: string
+  confirmPassword: string
+  verificationCode: string
+}
+
+const REPORT_ORDER = ['email', 'password', 'confirmPassword', 'verificationCode'] as const
+
+function schema() {
+  return z
+    .object({
+      email: emailAddress().max(MAX_TEXT_LENGTH),
+      password: required('Password is required').max(MAX_TEXT_LENGTH),
+      confirmPassword: required('Confirm password is required').min(6).max(MAX_TEXT_LENGTH),
+      verificationCode: required('Verification code is required').min(6).max(10),
+    })
+    .superRefine(sameAs<BindEmailValues>('password', 'confirmPassword'))
+}
+
+/** The first message of the `bind-email` form, or undefined when it is valid. */
+export function validateBindEmail(
+  values: BindEmailValues,
+  fields: readonly (keyof BindEmailValues & string)[] = REPORT_ORDER,
+): string | undefined {
+  return firstMessage(schema(), values, fields)
+}
