@@ -1,0 +1,47 @@
+// The three activity figures of the user centre. A value that is no finite number is shown as the
+// text it was given, so a server sending "—" shows "—".
+
+export type FigureValue = number | string | null | undefined
+
+const cashFormats = {
+  whole: new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 }),
+  tenths: new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+}
+
+function finite(value: FigureValue): number | undefined {
+  if (value === null || value === undefined) return undefined
+  if (typeof value === 'string' && value.trim() === '') return undefined
+  const number = Number(value)
+  return Number.isFinite(number) ? number : undefined
+}
+
+const asText = (value: FigureValue) => (value === null || value === undefined ? '' : String(value))
+
+/**
+ * Rounds on the decimal digits the number was written with, not on its binary value: 0.145 × 100 is
+ * 14.499999999999998 in floating point but reads 14.5, and 14.5 must round up.
+ */
+const decimal = (number: number) => Number(number.toPrecision(12))
+
+export function formatAnswered(value: FigureValue): string {
+  const number = finite(value)
+  return number === undefined ? asText(value) : String(number)
+}
+
+/** A value of at most 1 is a fraction (0.82 → "82%"), a larger one already a percentage; halves round up. */
+export function formatAdoptionRate(value: FigureValue): string {
+  const number = finite(value)
+  if (number === undefined) return asText(value)
+  const percent = Math.round(decimal(number <= 1 ? number * 100 : number))
+  return `${percent || 0}%`
+}
+
+/** zh-CN grouping; whole numbers without decimals, others with one, halves away from zero. */
+export function formatCash(value: FigureValue): string {
+  const number = finite(value)
+  if (number === undefined) return asText(value)
+  if (Number.isInteger(number)) return cashFormats.whole.format(number || 0)
+  const tenths = Math.sign(number) * Math.round(decimal(Math.abs(number) * 10))
+  // `|| 0` keeps a negative value that rounds to nothing from reading "-0.0".
+  return cashFormats.tenths.format(tenths / 10 || 0)
+}

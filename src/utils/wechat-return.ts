@@ -1,0 +1,48 @@
+// Rules of the screen WeChat's authorisation returns to.
+import { RETURN_ADDRESS_KEY, STATE_NONCE_KEY, type AuthMemory, type WechatAuthMode } from './wechat-auth'
+
+export const HOME_PATH = '/pages/index/index'
+const TAB_PATHS = [HOME_PATH, '/pages/user-center/index']
+
+export function modeOfState(state: string | undefined): WechatAuthMode {
+  return state?.startsWith('bind') ? 'bind' : 'login'
+}
+
+/** True when `state` carries the nonce this page stored. The nonce is used up either way. */
+export function takeStateNonce(state: string | undefined, memory: AuthMemory): boolean {
+  const nonce = memory.get(STATE_NONCE_KEY)
+  memory.remove(STATE_NONCE_KEY)
+  return Boolean(nonce && state && state === `${modeOfState(state)}${nonce}`)
+}
+
+function decodeOrKeep(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** A path of this app's own screens; never another site, whatever the stored text says. */
+export function isInAppRoutePath(address: string): boolean {
+  return address.startsWith('/pages/') && !address.includes('//') && !/[\\\s]/.test(address)
+}
+
+/** Reads and removes the stored return address; the home tab unless it is an in-app path off the login screen. */
+export function takeReturnTarget(memory: AuthMemory): string {
+  const stored = memory.get(RETURN_ADDRESS_KEY)
+  memory.remove(RETURN_ADDRESS_KEY)
+  const address = stored ? decodeOrKeep(stored) : ''
+  if (!isInAppRoutePath(address) || address.includes('/pages/login')) return HOME_PATH
+  return address
+}
+
+/** The two tab screens are switched to; every other target is pushed. */
+export function opensAsTab(target: string): boolean {
+  return TAB_PATHS.includes(target.split('?')[0])
+}
+
+export const REDIRECT_TEXTS: Record<WechatAuthMode, { waiting: string; success: string }> = {
+  bind: { waiting: '绑定中...', success: '绑定成功，跳转中' },
+  login: { waiting: '登录中...', success: '登录成功，跳转中' },
+}
