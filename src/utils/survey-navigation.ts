@@ -1,0 +1,29 @@
+import { navigator } from '@/router'
+
+const SURVEY_WEBVIEW_PATH = '/pages/survey-webview/index'
+const SURVEY_WEBVIEW_TITLE = '问卷答题'
+
+/**
+ * Marks a survey address as opened from the app: `source=webview` is added when the query has no
+ * `source` at all. Adding a pair re-serialises the whole query in form encoding (so `%20` becomes
+ * `+`); the survey platform reads either. An address that is not absolute is returned as it stands.
+ */
+export function markSurveyAddress(address: string): string {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    console.warn('Invalid URL format:', address)
+    return address
+  }
+  if (!url.searchParams.has('source')) url.searchParams.set('source', 'webview')
+  return url.href
+}
+
+/** The one way into a survey page: opens the survey web view above the current screen. */
+export function navigateToSurvey(url: string): Promise<void> {
+  const address = markSurveyAddress(url)
+  return navigator.push(
+    `${SURVEY_WEBVIEW_PATH}?url=${encodeURIComponent(address)}&title=${encodeURIComponent(SURVEY_WEBVIEW_TITLE)}`,
+  )
+}

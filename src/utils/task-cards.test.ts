@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { config } from '@/config'
+import { leadingAmount, toTaskCard, toTaskCards } from './task-cards'
+
+describe('leadingAmount', () => {
+  it.each([
+    ['12.50', 12.5],
+    ['30', 30],
+    [' 8.8元', 8.8],
+    [7.25, 7.25],
+    ['', 0],
+    [undefined, 0],
+    ['约10元', 0],
+    ['Infinity', 0],
+  ])('%j reads as %s', (value, amount) => {
+    expect(leadingAmount(value)).toBe(amount)
+  })
+})
+
+describe('toTaskCard', () => {
+  it('reads every field of a full record', () => {
+    expect(
+      toTaskCard(
+        { taskId: 3, surveyId: 9, surveyName: '通勤', imgUrl: '/p.png', count: 40, totalAmount: '12.50', answerUrl: 'https://s/1' },
+        5,
+      ),
+    ).toEqual({
+      position: 5,
+      id: 3,
+      fullTitle: '通勤',
+      imageSrc: '/p.png',
+      surveyCount: 40,
+      totalAmount: 12.5,
+      badge: undefined,
+      answerUrl: 'https://s/1',
+    })
+  })
+
+  it('falls back for every missing field', () => {
+    expect(toTaskCard({}, 0)).toEqual({
+      position: 0,
+      id: 0,
+      fullTitle: '',
+      imageSrc: config.taskPlaceholderPicture,
+      surveyCount: 0,
+      totalAmount: 0,
+      badge: 'recommend',
+      answerUrl: '',
+    })
+  })
+
+  it.each([
+    [{ taskId: 0, surveyId: 9 }, 9],
+    [{ surveyId: 9 }, 9],
+    [{ taskId: 4, surveyId: 9 }, 4],
+  ])('identifies %j as %s', (record, id) => {
+    expect(toTaskCard(record, 0).id).toBe(id)
+  })
+})
+
+describe('toTaskCards', () => {
+  it('badges only the first two positions of the whole list', () => {
+    const page = Array.from({ length: 3 }, (_, i) => ({ taskId: i + 1 }))
+    expect(toTaskCards(page, 0).map((card) => card.badge)).toEqual(['recommend', 'recommend', undefined])
+    expect(toTaskCards(page, 1).map((card) => [card.position, card.badge])).toEqual([
+      [1, 'recommend'],
+      [2, undefined],
+      [3, undefined],
+    ])
+    expect(toTaskCards(page, 12).every((card) => card.badge === undefined)).toBe(true)
+  })
+})

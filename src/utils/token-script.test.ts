@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { storageSeedingScript, tokenHandOffScript } from './token-script'
+
+/** Runs a script with a recording `getToken` and `localStorage`, as the embedded page would. */
+function run(script: string) {
+  const tokens: unknown[][] = []
+  const stored = new Map<string, string>()
+  const localStorage = { setItem: (name: string, value: string) => stored.set(name, value) }
+  new Function('getToken', 'localStorage', script)((...args: unknown[]) => tokens.push(args), localStorage)
+  return { tokens, stored }
+}
+
+describe('tokenHandOffScript', () => {
+  it.each([
+    ['plain', 'abc.def-123'],
+    ['quotes', `a'b"c\`d`],
+    ['backslashes', 'a\\b\\\\c\\'],
+    ['line and paragraph separators', 'a\u2028b\u2029c\nd'],
+    ['a script-closing tag and interpolation', '</script>${alert(1)}'],
+  ])('hands over exactly the token with %s', (_case, token) => {
+    const script = tokenHandOffScript(token)
+    expect(run(script).tokens).toEqual([[token]])
+    expect(script).not.toMatch(/[\u2028\u2029]/)
+  })
+})
+
+describe('storageSeedingScript', () => {
+  it('stores texts as they are and other values as JSON text', () => {
+    const { stored } = run(storageSeedingScript({ a: "x'y", n: 5, flag: false, list: [1, 'b'], none: null, nested: { k: 'v' } }))
+    expect(Object.fromEntries(stored)).toEqual({
+      a: "x'y",
+      n: '5',
+      flag: 'false',
+      list: '[1,"b"]',
+      none: 'null',
+      nested: '{"k":"v"}',
+    })
+  })
+
+  it('keeps hostile member names and values inside their literals', () => {
+    const { stored } = run(storageSeedingScript({ "');alert(1);('": '\u2028"\\', '\\': '' }))
+    expect(Object.fromEntries(stored)).toEqual({ "');alert(1);('": '\u2028"\\', '\\': '' })
+  })
+
+  it('writes nothing for an empty object', () => {
+    expect(storageSeedingScript({})).toBe('')
+  })
+})

@@ -1,0 +1,27 @@
+// Scripts evaluated inside an embedded page. Every outside text enters them as a string literal, never
+// as code, so a token or a storage entry cannot break out of its quotes.
+
+/**
+ * A JavaScript string literal for `text`. JSON escapes quotes, backslashes and control characters;
+ * U+2028 and U+2029 are escaped too, since older engines end a line at them inside a literal.
+ */
+export function stringLiteral(text: string): string {
+  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+}
+
+/** Calls the survey page's global `getToken` with the token as its only argument. */
+export function tokenHandOffScript(token: string): string {
+  return `getToken(${stringLiteral(token)})`
+}
+
+/** The text stored for a member: texts as they are, any other value as its JSON text. */
+function storedText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value)
+}
+
+/** One `localStorage.setItem` statement per member of `entries`. */
+export function storageSeedingScript(entries: Record<string, unknown>): string {
+  return Object.entries(entries)
+    .map(([name, value]) => `localStorage.setItem(${stringLiteral(name)}, ${stringLiteral(storedText(value))});`)
+    .join('\n')
+}
