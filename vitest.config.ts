@@ -20,6 +20,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           exclude: ['src/**/*.node.test.ts'],
           setupFiles: ['test/setup.ts'],
+          // Vant's components import their own CSS; Node cannot load it unless Vite transforms the package.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
