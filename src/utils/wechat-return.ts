@@ -1,8 +1,9 @@
 // Rules of the screen WeChat's authorisation returns to.
+import { HOME_PATH, USER_CENTER_PATH } from '@/composables/use-tabbar'
+import { decodeComponent } from './query'
 import { RETURN_ADDRESS_KEY, STATE_NONCE_KEY, type AuthMemory, type WechatAuthMode } from './wechat-auth'
 
-export const HOME_PATH = '/pages/index/index'
-const TAB_PATHS = [HOME_PATH, '/pages/user-center/index']
+const TAB_PATHS = [HOME_PATH, USER_CENTER_PATH]
 
 export function modeOfState(state: string | undefined): WechatAuthMode {
   return state?.startsWith('bind') ? 'bind' : 'login'
@@ -15,14 +16,6 @@ export function takeStateNonce(state: string | undefined, memory: AuthMemory): b
   return Boolean(nonce && state && state === `${modeOfState(state)}${nonce}`)
 }
 
-function decodeOrKeep(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /** A path of this app's own screens; never another site, whatever the stored text says. */
 export function isInAppRoutePath(address: string): boolean {
   return address.startsWith('/pages/') && !address.includes('//') && !/[\\\s]/.test(address)
@@ -32,7 +25,7 @@ export function isInAppRoutePath(address: string): boolean {
 export function takeReturnTarget(memory: AuthMemory): string {
   const stored = memory.get(RETURN_ADDRESS_KEY)
   memory.remove(RETURN_ADDRESS_KEY)
-  const address = stored ? decodeOrKeep(stored) : ''
+  const address = stored ? decodeComponent(stored) : ''
   if (!isInAppRoutePath(address) || address.includes('/pages/login')) return HOME_PATH
   return address
 }

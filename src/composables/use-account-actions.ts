@@ -1,0 +1,105 @@
+// What a tap on each row of the account information screen leads to. Every change of a sign-in way is
+// confirmed first; the verification screens receive the full contact, the dialogs only the masked one.
+import { invoke } from '@/api'
+import type { MessageBoxItem } from '@/store/global-message'
+import { t } from '@/locales/i18n'
+import { navigator } from '@/router'
+import { useAuthStore } from '@/store/auth'
+import type { AccountRow } from '@/utils/account-rows'
+import { useConfirm } from './use-confirm'
+import { useWechatAuth } from './use-wechat-auth'
+
+type Confirmation = Pick<MessageBoxItem, 'title' | 'msg' | 'confirmButtonText'>
+
+const UNBIND_LAST_WAY_WARNING = '您没有绑定手机或邮箱，解绑微信后将不能登录此账号，是否确定？'
+
+export function useAccountActions() {
+  const auth = useAuthStore()
+  const { confirm } = useConfirm()
+  const wechatAuth = useWechatAuth()
+
+  const confirmChange = (item: Confirmation, dangerous = false) =>
+    confirm({
+      ...item,
+      cancelButtonText: t('User Center.Cancel'),
+      confirmButtonProps: { customClass: dangerous ? 'custom-dangerous' : 'custom-confirm' },
+      cancelButtonProps: { customClass: 'custom-cancel' },
+    })
+
+  /** Envelope code 200 means done; a failure has been toasted by the HTTP layer. */
+  const succeeds = (key: 'general.unbindWx' | 'general.deleteUser') =>
+    invoke(key).then(
+      (envelope) => envelope.code === 200,
+      () => false,
+    )
+
+  async function unbindWechat(otherWayBound: boolean) {
+    const confirmed = await confirmChange({
+      title: t('User Center.Unbind Wechat Account Title'),
+      msg: otherWayBound ? t('User Center.Unbind Wechat Account Message') : UNBIND_LAST_WAY_WARNING,
+      confirmButtonText: t('User Center.Unbind'),
+    })
+    if (!confirmed || !(await succeeds('general.unbindWx'))) return
+    // The held record still names the WeChat account; the screens shown next must not.
+    await auth.tryFetchUser().catch(() => undefined)
+    if (otherWayBound || !navigator.back()) await navigator.pushTab({ name: 'user-center' })
+  }
+
+  async function changeContact(row: AccountRow) {
+    const isPhone = row.kind === 'phone'
+    const confirmed = await confirmChange({
+      title: t(isPhone ? 'User Center.Change Bound Phone Number Title' : 'User Center.Change Bound Email Title'),
+      msg: isPhone
+        ? t('User Center.Change Bound Phone Number Message({phone})', { phone: row.content })
+        : t('User Center.Change Bound Email Message({email})', { email: row.content }),
+      confirmButtonText: t('User Center.Change'),
+    })
+    if (!confirmed) return
+    await navigator.push(
+      isPhone
+        ? { path: 'pages/user-center/mobile/auth', query: { phone: row.value } }
+        : { path: 'pages/user-center/email/auth', query: { email: row.value } },
+    )
+  }
+
+  async function changePassword() {
+    const confirmed = await confirmChange({
+      title: t('User Center.Change Password Title'),
+      msg: t('User Center.Change Password Message'),
+      confirmButtonText: t('User Center.Modify'),
+    })
+    if (confirmed) await navigator.push({ name: 'user-center/reset-password' })
+  }
+
+  async function openRow(row: AccountRow, rows: readonly AccountRow[]) {
+    const isSet = (kind: AccountRow['kind']) => rows.some((other) => other.kind === kind && other.isSet)
+    switch (row.kind) {
+      case 'avatar':
+        return
+      case 'wechat':
+        return row.isSet ? unbindWechat(isSet('phone') || isSet('email')) : wechatAuth.start('bind')
+      case 'phone':
+        return row.isSet ? changeContact(row) : navigator.push({ name: 'user-center/bind-phone' })
+      case 'email':
+        return row.isSet ? changeContact(row) : navigator.push({ name: 'user-center/bind-email' })
+      case 'password':
+        return changePassword()
+    }
+  }
+
+  async function deleteAccount() {
+    const confirmed = await confirmChange(
+      {
+        title: t('User Center.Confirm Delete Account Title'),
+        msg: t('User Center.Delete Account Message'),
+        confirmButtonText: t('User Center.Delete Account'),
+      },
+      true,
+    )
+    if (!confirmed || !(await succeeds('general.deleteUser'))) return
+    auth.logout()
+    await navigator.replaceAll({ name: 'login' })
+  }
+
+  return { openRow, deleteAccount }
+}
