@@ -1,10 +1,10 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { PickerInputNode } from '@/utils/tag-tree'
+import type { TagNode } from '@/api/types'
 import SelectMobile from './select-mobile.vue'
 import { RegionSelect } from './select-cards'
 
-const regions: PickerInputNode[] = [
+const regions: TagNode[] = [
   {
     tagId: 1,
     tagName: '华东',
