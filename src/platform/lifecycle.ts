@@ -1,16 +1,63 @@
-// CONTRACT STUB — replaced by the page-stack implementation.
-import type { Ref } from 'vue'
-import type { PageEntry, Query } from './types'
+// Page lifecycle for screens and the components inside them. Each page provides its PageContext (the
+// page view does, and so does the test mount); a handler is dropped when its component unmounts.
+import { getCurrentInstance, inject, onUnmounted, type Ref } from 'vue'
+import { pageContextKey, type PageContext, type PageEventPayload } from './page-context'
+import type { PageEntry, PageEvent, Query } from './types'
 
-export declare function onLoad(handler: (query: Query) => void): void
-export declare function onShow(handler: () => void): void
-export declare function onHide(handler: () => void): void
-export declare function onReady(handler: () => void): void
-export declare function onUnload(handler: () => void): void
-export declare function onPageScroll(handler: (event: { scrollTop: number }) => void): void
+function currentPage(): PageContext | undefined {
+  return getCurrentInstance() ? inject(pageContextKey, undefined) : undefined
+}
+
+function listen<E extends PageEvent>(event: E, handler: (payload: PageEventPayload[E]) => void): void {
+  const page = currentPage()
+  if (!page) {
+    console.warn(`[page] on${event[0].toUpperCase()}${event.slice(1)} used outside a page; ignored`)
+    return
+  }
+  const stop = page.on(event, handler)
+  onUnmounted(stop)
+}
+
+export function onLoad(handler: (query: Query) => void): void {
+  listen('load', handler)
+}
+
+export function onShow(handler: () => void): void {
+  listen('show', handler)
+}
+
+export function onHide(handler: () => void): void {
+  listen('hide', handler)
+}
+
+export function onReady(handler: () => void): void {
+  listen('ready', handler)
+}
+
+export function onUnload(handler: () => void): void {
+  listen('unload', handler)
+}
+
+/** Called only while the page is on top. */
+export function onPageScroll(handler: (event: { scrollTop: number }) => void): void {
+  listen('pageScroll', handler)
+}
+
 /** Fires when the page's layer is within 50 px of its end, once per approach. */
-export declare function onReachBottom(handler: () => void): void
+export function onReachBottom(handler: () => void): void {
+  listen('reachBottom', handler)
+}
+
 /** The page the calling component belongs to. */
-export declare function usePageEntry(): PageEntry
+export function usePageEntry(): PageEntry {
+  const page = currentPage()
+  if (!page) throw new Error('usePageEntry() needs a component inside a page')
+  return page.entry
+}
+
 /** True while the calling component's page is the top page. */
-export declare function usePageVisible(): Readonly<Ref<boolean>>
+export function usePageVisible(): Readonly<Ref<boolean>> {
+  const page = currentPage()
+  if (!page) throw new Error('usePageVisible() needs a component inside a page')
+  return page.visible
+}

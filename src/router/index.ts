@@ -1,24 +1,19 @@
-// CONTRACT STUB — replaced by the navigator implementation.
-import type { Query } from '@/platform'
+// The route table and the app's one navigator, built when this module loads (before the app exists),
+// with the product's guard and hook.
+import { productAfterHook, productBeforeGuard } from './guards'
+import { createNavigator, type AppNavigator } from './navigator'
+import type { CurrentRoute } from './resolve'
 
-export type QueryValues = Record<string, string | number | boolean | null | undefined>
-export type RouteTarget = string | { path: string; query?: QueryValues } | { name: string; params?: QueryValues }
+export type { AfterHook, BeforeGuard, GuardDecision, NavigationKind, Navigator } from './navigator'
+export type { CurrentRoute, QueryValues, RouteTarget } from './resolve'
+export { routes, routeByName, routeByPath, type Route } from './routes'
+export { entryPage, pageSettings, pageStackOptions, tabPages } from './page-settings'
 
-export interface CurrentRoute {
-  path: string
-  name?: string
-  query: Query
+export const navigator: AppNavigator = createNavigator()
+navigator.beforeEach(productBeforeGuard)
+navigator.afterEach(productAfterHook)
+
+/** The current route (the top page's path, name and query), reactive. */
+export function useRoute(): Readonly<CurrentRoute> {
+  return navigator.currentRoute
 }
-
-export interface Navigator {
-  push(target: RouteTarget): Promise<void>
-  replace(target: RouteTarget): Promise<void>
-  replaceAll(target: RouteTarget): Promise<void>
-  pushTab(target: RouteTarget): Promise<void>
-  /** Returns false, changing nothing, when no page is beneath. */
-  back(options?: { delta?: number }): boolean
-}
-
-export declare const navigator: Navigator
-/** The current route, reactive. */
-export declare function useRoute(): Readonly<CurrentRoute>

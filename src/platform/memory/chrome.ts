@@ -1,0 +1,33 @@
+import type { Chrome, Insets } from '../types'
+
+export interface MemoryChrome extends Chrome {
+  readonly navigationBarColors: Array<{ frontColor: string; backgroundColor: string }>
+  readonly tabBarHidden: boolean
+}
+
+export interface MemoryChromeOptions {
+  insets?: Partial<Insets>
+  windowSize?: { width: number; height: number }
+}
+
+export function createMemoryChrome(options: MemoryChromeOptions = {}): MemoryChrome {
+  const insets: Insets = { top: 0, right: 0, bottom: 0, left: 0, ...options.insets }
+  const size = options.windowSize ?? { width: 390, height: 844 }
+  const chrome = {
+    navigationBarColors: [] as MemoryChrome['navigationBarColors'],
+    tabBarHidden: false,
+    setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }) {
+      chrome.navigationBarColors.push({ ...colors })
+    },
+    hideTabBar() {
+      chrome.tabBarHidden = true
+    },
+    safeAreaInsets: () => ({ ...insets }),
+    windowSize: () => ({ ...size }),
+    measure(element: Element) {
+      const { top, left, width, height } = element.getBoundingClientRect()
+      return { top, left, width, height }
+    },
+  }
+  return chrome
+}

@@ -1,0 +1,9 @@
+import type { PhotoAlbum } from '../types'
+
+export function createWebAlbum(): PhotoAlbum {
+  return {
+    save: async () => {
+      throw new Error('unavailable')
+    },
+  }
+}

@@ -1,0 +1,39 @@
+import type { Chrome, Insets } from '../types'
+
+/**
+ * The page view draws the platform's navigation bar from these two variables; the browser's own
+ * toolbar follows the theme colour.
+ */
+export function createWebChrome(win: Window = window): Chrome {
+  const doc = win.document
+  return {
+    setNavigationBarColor({ frontColor, backgroundColor }) {
+      doc.documentElement.style.setProperty('--ov-nav-bar-color', frontColor)
+      doc.documentElement.style.setProperty('--ov-nav-bar-background', backgroundColor)
+      doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', backgroundColor)
+    },
+    hideTabBar() {
+      // A browser page has no platform tab bar.
+    },
+    safeAreaInsets() {
+      const probe = doc.createElement('div')
+      probe.style.cssText =
+        'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+      doc.body.appendChild(probe)
+      const style = win.getComputedStyle(probe)
+      const insets: Insets = {
+        top: parseFloat(style.paddingTop) || 0,
+        right: parseFloat(style.paddingRight) || 0,
+        bottom: parseFloat(style.paddingBottom) || 0,
+        left: parseFloat(style.paddingLeft) || 0,
+      }
+      probe.remove()
+      return insets
+    },
+    windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    measure(element) {
+      const { top, left, width, height } = element.getBoundingClientRect()
+      return { top, left, width, height }
+    },
+  }
+}

@@ -1,0 +1,37 @@
+// The platform's own toast, loading indicator and one-button modal, drawn by the UI kit. The kit's code
+// is fetched on first use so that it stays out of the first screen's bundle.
+import type { Feedback, NativeToastIcon } from '../types'
+
+const kit = () => import('./feedback-kit')
+
+const toastType: Record<NativeToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+  none: 'text',
+}
+
+export function createWebFeedback(): Feedback {
+  // Closing must not overtake an opening still waiting for the kit.
+  let queue: Promise<unknown> = Promise.resolve()
+  const later = (work: (k: Awaited<ReturnType<typeof kit>>) => unknown) => {
+    const step = queue.then(() => kit()).then(work)
+    queue = step.catch((error) => console.error('[feedback] failed', error))
+    return step
+  }
+
+  return {
+    showToast({ title, icon = 'success', duration = 1500 }) {
+      void later((k) => k.showToast({ message: title, type: toastType[icon], duration }))
+    },
+    showLoading({ title, mask = false }) {
+      void later((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
+    },
+    hideLoading() {
+      void later((k) => k.closeToast())
+    },
+    async showModal({ title, content, confirmText = '确定' }) {
+      await later((k) => k.showDialog({ title, message: content, confirmButtonText: confirmText }))
+    },
+  }
+}

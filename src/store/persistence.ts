@@ -1,0 +1,76 @@
+// Every store survives a restart: when a store is created its storage entry (key = store id) is read and
+// each stored top-level field replaces the initial one whole; after that the whole state is written back
+// once per tick in which it changed, so a burst of changes costs one write.
+import { effect, toRaw } from 'vue'
+import type { PiniaPluginContext } from 'pinia'
+import { usePlatform, type KeyValueStorage } from '@/platform'
+
+export const notPersisted: ReadonlySet<string> = new Set([
+  'temp',
+  'editor',
+  'surveyContent',
+  'login',
+  'editor-setting',
+  'statistics',
+  'fixed-tooltip',
+  'global-AI',
+])
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Reads every reactive value below `value`, so the running effect depends on all of it. */
+function touchAll(value: unknown, seen = new Set<unknown>()): void {
+  if (typeof value !== 'object' || value === null || seen.has(value)) return
+  seen.add(value)
+  if (Array.isArray(value)) for (let i = 0; i < value.length; i++) touchAll(value[i], seen)
+  else for (const key in value) touchAll((value as Record<string, unknown>)[key], seen)
+}
+
+function readEntry(id: string, storage: KeyValueStorage): Record<string, unknown> | undefined {
+  const stored = storage.get(id)
+  if (stored === undefined || stored === null || stored === '') return undefined
+  if (isRecord(stored)) return stored
+  console.warn(`[persistence] entry "${id}" is not a record; starting from the initial state`)
+  return undefined
+}
+
+/** Plain data of the state: setup stores keep refs in their raw state, so unwrap field by field. */
+function plainState(state: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.keys(state).map((key) => [key, toRaw(state[key])]))
+}
+
+export function createPersistence(storage: () => KeyValueStorage = () => usePlatform().storage) {
+  return function persistence({ store }: PiniaPluginContext): void {
+    const id = store.$id
+    if (notPersisted.has(id)) return
+    const target = storage()
+
+    const stored = readEntry(id, target)
+    if (stored) {
+      store.$patch((state) => {
+        for (const key of Object.keys(state)) if (key in stored) (state as Record<string, unknown>)[key] = stored[key]
+      })
+    }
+
+    let pending = false
+    const write = () => {
+      pending = false
+      watcher()
+      try {
+        target.set(id, plainState(store.$state))
+      } catch (error) {
+        console.error(`[persistence] could not write "${id}"; the app goes on with it unsaved`, error)
+      }
+    }
+    // The effect only tracks; the write waits for the end of the tick and re-tracks as it goes.
+    const watcher = effect(() => touchAll(store.$state), {
+      scheduler() {
+        if (pending) return
+        pending = true
+        queueMicrotask(write)
+      },
+    })
+  }
+}
