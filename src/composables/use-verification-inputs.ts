@@ -1,5 +1,6 @@
 import { inject, provide, reactive } from 'vue'
 import type { VerifyType } from '@/api/types'
+import { toast } from '@/store/toast'
 
 /** Holds the contact a verification form starts with; a non-empty value locks the field. */
 export interface DefaultValueHolder {
@@ -40,4 +41,17 @@ export function useVerifyType(): VerifyType {
   const verifyType = inject<VerifyType | undefined>(VERIFY_TYPE, undefined)
   if (!verifyType) throw new Error('a verification form that sends codes needs the screen to provide verifyType')
   return verifyType
+}
+
+/**
+ * The submit rule of every verification form: a failing validation shows its one message as an error
+ * toast; otherwise the values go to the screen. The form does not wait for the screen.
+ */
+export function useVerificationSubmit<T>(validate: () => string | undefined, values: () => T): () => void {
+  const { buttonCLick } = useVerificationInputs<T>()
+  return () => {
+    const message = validate()
+    if (message) toast.error(message)
+    else buttonCLick(values())
+  }
 }
