@@ -1,0 +1,137 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { invoke } from '@/api'
+import { config } from '@/config'
+import { toast } from '@/store/toast'
+import EmailInput from './email-input.vue'
+import PhoneInput from './phone-input.vue'
+
+vi.mock('@/api', () => ({ invoke: vi.fn() }))
+const invokeMock = vi.mocked(invoke)
+
+let errors: string[]
+let successes: string[]
+beforeEach(() => {
+  invokeMock.mockReset().mockResolvedValue({ code: 200, data: null, msg: '' } as never)
+  errors = []
+  successes = []
+  vi.spyOn(toast, 'error').mockImplementation((m) => void errors.push(String(m)))
+  vi.spyOn(toast, 'success').mockImplementation((m) => void successes.push(String(m)))
+})
+afterEach(() => vi.useRealTimers())
+
+const cards = {
+  phone: { component: PhoneInput, box: '[aria-label="手机号"]', contact: '13912345678', codeLength: 4, verifyKey: 'general.updatePhone' },
+  email: { component: EmailInput, box: '[aria-label="电子邮箱"]', contact: 'alice@example.cn', codeLength: 6, verifyKey: 'general.bindEmail' },
+} as const
+
+async function typeInto(w: VueWrapper, selector: string, value: string) {
+  await w.get(selector).setValue(value)
+  await flushPromises()
+}
+
+describe.each(Object.entries(cards))('%s binding card', (kind, card) => {
+  const mountCard = (props = {}) => mount(card.component as never, { props })
+  const code = (n: number) => '1234567'.slice(0, n)
+
+  it.each([
+    [card.codeLength - 1, false],
+    [card.codeLength, true],
+    [card.codeLength + 1, false],
+  ])('a code of %i digits verifies: %s', async (length, verifies) => {
+    const w = mountCard()
+    await typeInto(w, card.box, card.contact)
+    await typeInto(w, '[aria-label="验证码"]', code(length))
+    expect(invokeMock.mock.calls.some(([key]) => key === card.verifyKey)).toBe(verifies)
+  })
+
+  it('reports contact and code once bound, and shows the badge', async () => {
+    const w = mountCard()
+    await typeInto(w, card.box, card.contact)
+    await typeInto(w, '[aria-label="验证码"]', code(card.codeLength))
+    const body = kind === 'phone' ? { phone: card.contact, verificationCode: '1234' } : { email: card.contact, code: '123456' }
+    expect(invokeMock).toHaveBeenCalledWith(card.verifyKey, { data: body })
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining([`update:${kind}`, 'update:code']))
+    expect(w.emitted(`update:${kind}`)).toEqual([[card.contact]])
+    expect(w.text()).toContain('绑定成功')
+    expect(successes).toEqual(['绑定成功'])
+  })
+
+  it('stays unbound with the code kept when the server refuses, and retries on the next full code', async () => {
+    invokeMock.mockResolvedValueOnce({ code: 500, data: null, msg: '' } as never)
+    const w = mountCard()
+    await typeInto(w, card.box, card.contact)
+    await typeInto(w, '[aria-label="验证码"]', code(card.codeLength))
+    expect(errors).toEqual(['验证码验证失败'])
+    expect(w.emitted(`update:${kind}`)).toBeUndefined()
+    expect((w.get('[aria-label="验证码"]').element as HTMLInputElement).value).toBe(code(card.codeLength))
+    await typeInto(w, '[aria-label="验证码"]', '7'.repeat(card.codeLength))
+    expect(w.emitted(`update:${kind}`)).toEqual([[card.contact]])
+  })
+
+  it('refuses to send without a contact, and counts down after a send', async () => {
+    vi.useFakeTimers()
+    const w = mountCard()
+    const send = () => w.get('.code-row__send')
+    await send().trigger('click')
+    await flushPromises()
+    expect(errors).toEqual([kind === 'phone' ? '请输入手机号' : '请输入邮箱'])
+    expect(send().text()).toBe('获取验证码')
+    await typeInto(w, card.box, kind === 'phone' ? '12345678901' : 'a@b')
+    await send().trigger('click')
+    await flushPromises()
+    expect(errors[1]).toBe(kind === 'phone' ? '请输入正确的手机号' : '请输入正确的邮箱')
+    await typeInto(w, card.box, card.contact)
+    await send().trigger('click')
+    await flushPromises()
+    expect(send().text()).toBe('60秒')
+    expect(successes).toEqual(['发送验证码成功'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(send().text()).toBe('59秒')
+    expect(invokeMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('validate reports contact and code problems one after the other', async () => {
+    const w = mountCard()
+    const valid = await (w.vm as unknown as { validate(): Promise<boolean> }).validate()
+    expect(valid).toBe(false)
+    expect(errors).toEqual([kind === 'phone' ? '请输入手机号' : '请输入邮箱', 'Verification code is required'])
+  })
+})
+
+describe('phone-input', () => {
+  it('starts bound when given a number, masked, without the footer strip, and ignores later numbers', async () => {
+    const w = mount(PhoneInput, { props: { phone: '13812345678' } })
+    expect(w.text()).toContain('138****5678')
+    expect(w.text()).not.toContain('中国移动提供认证服务')
+    await w.setProps({ phone: '13900000000' })
+    expect(w.text()).toContain('138****5678')
+  })
+
+  it('copies a later number without its non-digits while unbound', async () => {
+    const w = mount(PhoneInput)
+    await w.setProps({ phone: '139-1234 5678' })
+    expect((w.get('[aria-label="手机号"]').element as HTMLInputElement).value).toBe('13912345678')
+  })
+
+  it('binds the one-tap number without asking the server, and the switch clears everything', async () => {
+    const w = mount(PhoneInput)
+    await w.get('.phone-input__switch').trigger('click')
+    expect(w.text()).toContain('更换其他手机号')
+    await w.get('.phone-input__bind').trigger('click')
+    await flushPromises()
+    expect(w.emitted('update:phone')).toEqual([[config.oneTapPhone]])
+    expect(w.emitted('update:code')).toEqual([['']])
+    expect(w.text()).toContain('绑定成功')
+    expect(invokeMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('email-input', () => {
+  it.each([
+    ['ab@x.cn', 'a***@x.cn'],
+    ['alice@x.cn', 'a***e@x.cn'],
+  ])('masks %s as %s once bound', (email, masked) => {
+    expect(mount(EmailInput, { props: { email } }).text()).toContain(masked)
+  })
+})
