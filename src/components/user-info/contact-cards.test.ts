@@ -31,7 +31,7 @@ async function typeInto(w: VueWrapper, selector: string, value: string) {
 }
 
 describe.each(Object.entries(cards))('%s binding card', (kind, card) => {
-  const mountCard = (props = {}) => mount(card.component as never, { props })
+  const mountCard = () => mount(card.component as never)
   const code = (n: number) => '1234567'.slice(0, n)
 
   it.each([
