@@ -1,0 +1,157 @@
+import { mount } from '@vue/test-utils'
+import { setActivePinia, type Pinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp, nextTick, type Component } from 'vue'
+import { installPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { pageContextKey } from '@/platform/page-context'
+import { createAppPinia } from '@/store'
+import { useGlobalMessageStore } from '@/store/global-message'
+import { toast, useToastStore } from '@/store/toast'
+import MessageBoxHost from './message-box-host.vue'
+import ToastHost from './toast-host.vue'
+
+const ACCOUNT = '/pages/user-center/info'
+const CENTRE = '/pages/user-center/index'
+
+/** A fresh app: platform (optionally with stored entries), store registry, and the pages opened in order. */
+function startApp(paths: string[], storage?: Record<string, unknown>) {
+  const platform = installPlatform(createMemoryPlatform({ storage }))
+  // The persistence rule takes effect when the registry is installed into an app.
+  const pinia = createAppPinia()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  paths.forEach((path) => platform.pages.open(path))
+  return { platform, pinia }
+}
+
+/** Mounts a host into one open page; hosts of other pages stay mounted beneath, as in the app. */
+function mountHost(host: Component, app: { platform: MemoryPlatform; pinia: Pinia }, index: number) {
+  const context = app.platform.pages.contextOf(app.platform.pages.live[index])
+  const wrapper = mount(host, {
+    attachTo: document.body,
+    global: { plugins: [app.pinia], provide: { [pageContextKey as symbol]: context } },
+  })
+  context.attach()
+  return wrapper
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('message-box host', () => {
+  it('shows the dialog only on the page that asked for it', async () => {
+    const app = startApp([CENTRE, ACCOUNT])
+    const [beneath, top] = [mountHost(MessageBoxHost, app, 0), mountHost(MessageBoxHost, app, 1)]
+    useGlobalMessageStore().confirm({ title: '确认退出登录吗？', msg: '退出登录不会丢失数据，你仍可以登录此账号' })
+    await nextTick()
+    expect(top.find('[role="dialog"]').text()).toContain('确认退出登录吗？')
+    expect(beneath.find('[role="dialog"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['confirm', 'success', '退出登录'],
+    ['cancel', 'fail', '取消'],
+  ] as const)('reports %s to %s and clears the item', async (action, callback, label) => {
+    const app = startApp([ACCOUNT])
+    const host = mountHost(MessageBoxHost, app, 0)
+    const callbacks = { success: vi.fn(), fail: vi.fn() }
+    const store = useGlobalMessageStore()
+    store.confirm({
+      title: '确认退出登录吗？',
+      confirmButtonText: '退出登录',
+      cancelButtonText: '取消',
+      confirmButtonProps: { customClass: 'custom-dangerous' },
+      ...callbacks,
+    })
+    await nextTick()
+    const button = host.findAll('button').find((b) => b.text() === label)!
+    expect(host.get('button.custom-dangerous').text()).toBe('退出登录')
+    await button.trigger('click')
+    expect(callbacks[callback]).toHaveBeenCalledWith({ action })
+    expect(Object.values(callbacks).filter((fn) => fn.mock.calls.length)).toHaveLength(1)
+    expect(store.$state).toEqual({ messageOptions: null, currentPage: '' })
+    expect(host.find('[role="dialog"]').exists()).toBe(false)
+  })
+
+  it('hands a prompt its typed value', async () => {
+    const app = startApp([ACCOUNT])
+    const host = mountHost(MessageBoxHost, app, 0)
+    const success = vi.fn()
+    useGlobalMessageStore().prompt({ title: '备注', success })
+    await nextTick()
+    await host.get('input').setValue('你好')
+    await host.get('.message-box__button--confirm').trigger('click')
+    expect(success).toHaveBeenCalledWith({ action: 'confirm', value: '你好' })
+  })
+
+  it('keeps a dialog that a callback asked for next', async () => {
+    const app = startApp([ACCOUNT])
+    const host = mountHost(MessageBoxHost, app, 0)
+    const store = useGlobalMessageStore()
+    store.confirm({ title: '第一步', success: () => store.alert('第二步') })
+    await nextTick()
+    await host.get('.message-box__button--confirm').trigger('click')
+    expect(store.messageOptions?.title).toBe('第二步')
+    expect(host.get('[role="dialog"]').text()).toContain('第二步')
+  })
+
+  it.each(['.message-box__button--confirm', '.message-box__button--cancel'])(
+    'closes a restored item, whose callbacks did not survive, with %s',
+    async (button) => {
+      const first = startApp([ACCOUNT])
+      useGlobalMessageStore().confirm({ title: '修改密码？', success: vi.fn(), fail: vi.fn() })
+      await nextTick()
+      const stored = JSON.parse(first.platform.storage.entries.get('global-message')!)
+
+      const restarted = startApp([CENTRE, ACCOUNT], { 'global-message': stored })
+      const [centre, account] = [mountHost(MessageBoxHost, restarted, 0), mountHost(MessageBoxHost, restarted, 1)]
+      await nextTick()
+      expect(centre.find('[role="dialog"]').exists()).toBe(false)
+      await account.get(button).trigger('click')
+      expect(useGlobalMessageStore().messageOptions).toBeNull()
+    },
+  )
+})
+
+describe('toast host', () => {
+  it('shows a toast on the visible page for its duration', async () => {
+    vi.useFakeTimers()
+    const app = startApp([CENTRE, ACCOUNT])
+    const [beneath, top] = [mountHost(ToastHost, app, 0), mountHost(ToastHost, app, 1)]
+    toast.error({ msg: '登录已过期，请重新登录！', duration: 500 })
+    await nextTick()
+    expect(top.get('[role="alert"]').text()).toBe('登录已过期，请重新登录！')
+    expect(beneath.find('[role="alert"]').exists()).toBe(false)
+    vi.advanceTimersByTime(499)
+    expect(useToastStore().current).not.toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(useToastStore().current).toBeNull()
+  })
+
+  it('lets a newer toast replace the one showing, with its own time', async () => {
+    vi.useFakeTimers()
+    const app = startApp([ACCOUNT])
+    const host = mountHost(ToastHost, app, 0)
+    toast.show('第一条')
+    vi.advanceTimersByTime(1500)
+    toast.success({ msg: '绑定成功', duration: 1000 })
+    vi.advanceTimersByTime(900)
+    await nextTick()
+    expect(host.get('[role="status"]').text()).toBe('绑定成功')
+    vi.advanceTimersByTime(100)
+    expect(useToastStore().current).toBeNull()
+  })
+
+  it('drops a toast restored after its time is up', async () => {
+    vi.useFakeTimers()
+    const stale = { current: { id: 3, kind: 'error', msg: '网络错误', duration: 2000, position: 'middle', shownAt: Date.now() - 5000 } }
+    const app = startApp([ACCOUNT], { 'global-toast': stale })
+    const host = mountHost(ToastHost, app, 0)
+    await nextTick()
+    expect(host.find('[role="alert"]').exists()).toBe(false)
+    expect(useToastStore().current).toBeNull()
+  })
+})
