@@ -1,15 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { reactive, type Component } from 'vue'
 import { i18n } from '@/locales/i18n'
-import { installPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import type { MemoryPlatform } from '@/platform/memory'
 import { toast } from '@/store/toast'
 import BindEmail from './bind-email.vue'
 import ResetPassword from './reset-password.vue'
 import SendCode from './send-code.vue'
 import SendEmailCode from './send-email-code.vue'
+import { useMemoryPlatform } from '../../../test/helpers'
 
 let platform: MemoryPlatform
 let errorToast: MockInstance
@@ -17,10 +16,8 @@ let successToast: MockInstance
 
 beforeEach(() => {
   vi.useFakeTimers()
-  platform = installPlatform(createMemoryPlatform())
+  platform = useMemoryPlatform()
   platform.http.reply('POST', '/client/user/sendCode', { body: { code: 200, data: null, msg: 'ok' } })
-  const pinia = createPinia()
-  setActivePinia(pinia)
   errorToast = vi.spyOn(toast, 'error')
   successToast = vi.spyOn(toast, 'success')
 })
