@@ -1,0 +1,139 @@
+// Builds the reference server: the app origin (client, API, development stand-ins, QR and media) and
+// the survey platform origin, over one database.
+import type { AddressInfo } from 'node:net'
+import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { createContext, type AppContext } from './context'
+import { openDatabase } from './db/database'
+import { seedOnce } from './db/seed'
+import { taskSeeds } from './data/tasks'
+import { clientFiles } from './http/client-files'
+import { badRequest } from './http/envelope'
+import { genericErrors } from './http/errors'
+import { loggerOptions } from './http/logging'
+import { accountRoutes } from './routes/account'
+import { contactRoutes } from './routes/contacts'
+import { devRoutes } from './routes/dev'
+import { mediaRoutes } from './routes/media'
+import { noticeRoutes } from './routes/notices'
+import { platformRoutes } from './routes/platform'
+import { qrRoutes } from './routes/qr'
+import { createSurveyRewards, surveyRoutes } from './routes/surveys'
+import { tagRoutes } from './routes/tags'
+import { withDefaults, type ServerOptions } from './settings'
+import { buildSurveyApp } from './survey/app'
+
+export interface BuiltServer {
+  app: FastifyInstance
+  survey: FastifyInstance
+  context: AppContext
+  close(): Promise<void>
+}
+
+export interface RunningServer extends BuiltServer {
+  /** e.g. http://127.0.0.1:8080 */
+  url: string
+  surveyUrl: string
+}
+
+function allowEmptyJson(app: FastifyInstance): void {
+  // The client sends Content-Type: application/json on every POST, also those without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined)
+    parseJson(request, body as string, (error, value) => (error ? done(badRequest('请求格式不正确'), undefined) : done(null, value)))
+  })
+}
+
+async function security(app: FastifyInstance, context: AppContext): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        // Vue and Vant set inline styles.
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'"],
+        // The survey platform as this request's host sees it.
+        'frame-src': ["'self'", (req) => context.surveyOrigin((req.headers.host ?? '').replace(/:\d+$/, ''))],
+        'form-action': ["'self'"],
+        'upgrade-insecure-requests': null,
+      },
+    },
+    strictTransportSecurity: context.options.production,
+  })
+}
+
+export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<BuiltServer> {
+  const options = withDefaults(partial)
+  const db = openDatabase(options.dataDir)
+  seedOnce(db, options.now())
+  const context = createContext(options, db)
+  context.sessions.sweep()
+
+  const app = Fastify({
+    logger: loggerOptions(options.logLevel),
+    requestTimeout: 30_000,
+    connectionTimeout: 60_000,
+    bodyLimit: 256 * 1024,
+  })
+  allowEmptyJson(app)
+  genericErrors(app)
+  await security(app, context)
+  await app.register(compress, { global: true, threshold: 1024 })
+  if (options.rateLimit) await app.register(rateLimit, { global: false })
+
+  app.get('/healthz', (_request, reply) => reply.type('text/plain').send('ok'))
+
+  const rewards = createSurveyRewards(context)
+  await app.register(
+    async (api) => {
+      accountRoutes(api, context)
+      contactRoutes(api, context)
+      surveyRoutes(api, context, rewards)
+      noticeRoutes(api, context)
+      tagRoutes(api, context)
+      platformRoutes(api, context)
+    },
+    { prefix: '/api' },
+  )
+  if (options.devTools) await app.register(async (dev) => devRoutes(dev, context))
+  mediaRoutes(app, taskSeeds.length)
+  qrRoutes(app)
+  await clientFiles(app, options.distDir)
+
+  const survey = await buildSurveyApp(context, rewards)
+
+  return {
+    app,
+    survey,
+    context,
+    async close() {
+      await Promise.all([app.close(), survey.close()])
+      db.close()
+    },
+  }
+}
+
+const portOf = (server: FastifyInstance) => (server.server.address() as AddressInfo).port
+
+/** Builds and listens on both ports; the URLs use 127.0.0.1 when bound to every interface. */
+export async function startServer(partial: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const built = await buildServer(partial)
+  const { options } = built.context
+  await built.app.listen({ port: options.port, host: options.host })
+  built.context.ports.app = portOf(built.app)
+  await built.survey.listen({ port: options.surveyPort, host: options.host })
+  built.context.ports.survey = portOf(built.survey)
+  const host = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host
+  return {
+    ...built,
+    url: `http://${host}:${built.context.ports.app}`,
+    surveyUrl: `http://${host}:${built.context.ports.survey}`,
+  }
+}

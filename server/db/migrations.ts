@@ -1,0 +1,125 @@
+// Schema changes in the order they were made. A migration is never edited once released: add a new one.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    openid TEXT UNIQUE,
+    union_id TEXT UNIQUE,
+    phone TEXT UNIQUE,
+    email TEXT UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    is_demo INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE tasks (
+    task_id INTEGER PRIMARY KEY,
+    survey_id INTEGER NOT NULL UNIQUE,
+    survey_name TEXT NOT NULL,
+    img_url TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    total_amount TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE survey_answers (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    survey_id INTEGER NOT NULL,
+    answered_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, survey_id)
+  );
+
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    survey_id INTEGER,
+    create_time TEXT NOT NULL,
+    is_read TEXT NOT NULL DEFAULT 'N',
+    cleared INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX notices_user_time ON notices(user_id, create_time);
+
+  CREATE TABLE tag_categories (
+    category_id INTEGER PRIMARY KEY,
+    category_name TEXT NOT NULL
+  );
+  CREATE TABLE tags (
+    tag_id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES tag_categories(category_id),
+    parent_id INTEGER REFERENCES tags(tag_id),
+    tag_name TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX tags_parent ON tags(category_id, parent_id, sort);
+  CREATE TABLE user_tags (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    tag_id INTEGER NOT NULL REFERENCES tags(tag_id),
+    PRIMARY KEY (user_id, tag_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE balance_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    amount TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX balance_records_user ON balance_records(user_id, create_time);
+
+  CREATE TABLE verification_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    channel TEXT NOT NULL,
+    contact TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    client_ip TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    spent INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX verification_codes_contact ON verification_codes(channel, contact, created_at);
+  CREATE INDEX verification_codes_ip ON verification_codes(client_ip, created_at);
+
+  CREATE TABLE contact_checks (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    channel TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, channel)
+  );
+
+  CREATE TABLE wechat_codes (
+    code_hash TEXT PRIMARY KEY,
+    identity TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    spent INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    channel TEXT NOT NULL,
+    recipient TEXT NOT NULL,
+    code TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+]

@@ -1,0 +1,79 @@
+// First-start content. Runs once per database: the `seeded` mark in `meta` keeps restarts from
+// adding anything.
+import type { Db } from './database'
+import { answeredTaskSeeds, balanceSeeds, noticeSeeds, type NoticeSeed } from '../data/demo-content'
+import { categorySeeds, REGION_CATEGORY, type TagSeed } from '../data/tag-categories'
+import { regionTree } from '../data/regions'
+import { taskSeeds } from '../data/tasks'
+import { localDateTime } from '../services/time'
+
+export const DEMO_USER = { username: '演示用户', avatar: '/media/avatars/demo.svg' }
+const FIRST_TAG_ID = 1001
+const FIRST_SURVEY_ID = 5001
+
+export function seedOnce(db: Db, now: number): void {
+  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()
+  if (seeded) return
+  db.transaction(() => {
+    seedTags(db)
+    seedTasks(db)
+    const demoId = createDemoUser(db, now)
+    seedAccountContent(db, demoId, now)
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(localDateTime(now))
+  })()
+}
+
+function seedTags(db: Db): void {
+  const insertCategory = db.prepare('INSERT INTO tag_categories (category_id, category_name) VALUES (?, ?)')
+  const insertTag = db.prepare('INSERT INTO tags (tag_id, category_id, parent_id, tag_name, sort) VALUES (?, ?, ?, ?, ?)')
+  let nextId = FIRST_TAG_ID
+  const insertAll = (categoryId: number, parentId: number | null, tags: readonly TagSeed[]) => {
+    tags.forEach((tag, index) => {
+      const tagId = nextId++
+      insertTag.run(tagId, categoryId, parentId, tag.name, index)
+      if (tag.children) insertAll(categoryId, tagId, tag.children)
+    })
+  }
+  const categories = [...categorySeeds, { ...REGION_CATEGORY, tags: regionTree() }]
+  for (const category of categories) {
+    insertCategory.run(category.categoryId, category.categoryName)
+    insertAll(category.categoryId, null, category.tags)
+  }
+}
+
+function seedTasks(db: Db): void {
+  const insert = db.prepare(
+    'INSERT INTO tasks (task_id, survey_id, survey_name, img_url, count, total_amount, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  taskSeeds.forEach((task, index) => {
+    insert.run(index + 1, FIRST_SURVEY_ID + index, task.name, `/media/tasks/${index + 1}.svg`, task.count, task.totalAmount, index)
+  })
+}
+
+export function createDemoUser(db: Db, now: number): number {
+  const result = db
+    .prepare('INSERT INTO users (username, avatar, is_demo, created_at) VALUES (?, ?, 1, ?)')
+    .run(DEMO_USER.username, DEMO_USER.avatar, now)
+  return Number(result.lastInsertRowid)
+}
+
+export function insertNotice(db: Db, userId: number, notice: NoticeSeed, now: number): void {
+  const surveyId = notice.task === undefined ? null : FIRST_SURVEY_ID + notice.task
+  db.prepare(
+    'INSERT INTO notices (user_id, type, title, content, survey_id, create_time, is_read) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(userId, notice.type, notice.title, notice.content, surveyId, localDateTime(now - notice.ageMs), notice.read ? 'Y' : 'N')
+}
+
+/** The demo respondent's notices, earnings and answers, written relative to `now`. */
+export function seedAccountContent(db: Db, userId: number, now: number): void {
+  // Oldest first, so that ids grow with time like real rows.
+  for (const notice of [...noticeSeeds].reverse()) insertNotice(db, userId, notice, now)
+  const insertBalance = db.prepare(
+    'INSERT INTO balance_records (user_id, type, title, amount, create_time) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (const record of [...balanceSeeds].reverse()) {
+    insertBalance.run(userId, record.type, record.title, record.amount, localDateTime(now - record.ageMs))
+  }
+  const insertAnswer = db.prepare('INSERT INTO survey_answers (user_id, survey_id, answered_at) VALUES (?, ?, ?)')
+  for (const task of answeredTaskSeeds) insertAnswer.run(userId, FIRST_SURVEY_ID + task, now)
+}

@@ -1,0 +1,46 @@
+// The built client: hashed assets cached for good, index.html always revalidated, and every route
+// path of the app answered with index.html so that deep links and reloads work.
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+const API_PREFIXES = ['/api/', '/dev/', '/media/', '/qr', '/healthz']
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Orvanta</title>
+<body style="font-family: system-ui, sans-serif; padding: 24px; line-height: 1.6">
+<h1 style="font-size: 20px">客户端尚未构建</h1>
+<p>请先运行 <code>npm run build</code>（或直接 <code>npm start</code>），然后刷新本页。</p>
+<p lang="en">The client has not been built yet: run <code>npm run build</code>, then reload.</p>
+</body></html>`
+
+function cacheHeaders(reply: FastifyReply, filePath: string) {
+  if (filePath.endsWith('index.html')) reply.header('cache-control', 'no-cache')
+  else if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+  else reply.header('cache-control', 'public, max-age=3600')
+}
+
+/** A path the client's router owns: no file extension in its last segment and not a server area. */
+function isAppRoute(url: string): boolean {
+  const pathname = url.split('?')[0]
+  if (API_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false
+  return !(pathname.split('/').pop() ?? '').includes('.')
+}
+
+export async function clientFiles(app: FastifyInstance, distDir: string): Promise<void> {
+  const built = fs.existsSync(path.join(distDir, 'index.html'))
+  if (built) {
+    await app.register(fastifyStatic, { root: distDir, setHeaders: cacheHeaders, wildcard: true })
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT))
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
+      if (!built) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    return reply.status(404).send({ code: 404, data: null, msg: '接口不存在' })
+  })
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { AppContext } from '../context'
+import { defineRoute } from '../http/routing'
+import { pageQuery } from '../http/validation'
+import { DAY, localDateTime } from '../services/time'
+
+interface NoticeRow {
+  id: number
+  type: string
+  title: string
+  content: string
+  survey_id: number | null
+  create_time: string
+  is_read: string
+}
+
+export function noticeRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db } = context
+  const visible = 'user_id = ? AND cleared = 0 AND create_time >= ?'
+  const page = db.prepare<[number, string, number, number], NoticeRow>(
+    `SELECT id, type, title, content, survey_id, create_time, is_read FROM notices WHERE ${visible} ` +
+      'ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+  )
+  const count = db.prepare<[number, string], { n: number }>(`SELECT count(*) AS n FROM notices WHERE ${visible}`)
+  const unread = db.prepare<[number], { n: number }>(
+    "SELECT count(*) AS n FROM notices WHERE user_id = ? AND cleared = 0 AND is_read = 'N'",
+  )
+  const readOne = db.prepare("UPDATE notices SET is_read = 'Y' WHERE id = ? AND user_id = ?")
+  const readAll = db.prepare("UPDATE notices SET is_read = 'Y' WHERE user_id = ?")
+  const clearAll = db.prepare('UPDATE notices SET cleared = 1 WHERE user_id = ?')
+
+  defineRoute<never, { pageNum: number; pageSize: number; recentNoticeDay: number }>(app, context, {
+    method: 'GET',
+    url: '/client/notice/recentNotice',
+    query: { ...pageQuery, recentNoticeDay: z.coerce.number().int().min(1).max(365).default(7) },
+    handler: ({ me, query, request }) => {
+      const since = localDateTime(context.now() - query.recentNoticeDay * DAY)
+      const origin = context.surveyOrigin(request.hostname, request.protocol)
+      const records = page.all(me.id, since, query.pageSize, (query.pageNum - 1) * query.pageSize).map((row) => ({
+        id: row.id,
+        type: row.type === 'SURVEY_INVITE' ? row.type : Number(row.type),
+        title: row.title,
+        content: row.content,
+        createTime: row.create_time,
+        isRead: row.is_read,
+        data: { url: row.survey_id === null ? '' : `${origin}/s/${row.survey_id}` },
+      }))
+      return { records, total: count.get(me.id, since)!.n }
+    },
+  })
+
+  defineRoute(app, context, {
+    method: 'GET',
+    url: '/client/notice/hasUnreadNotice',
+    handler: ({ me }) => unread.get(me.id)!.n > 0,
+  })
+
+  defineRoute<{ id: number }>(app, context, {
+    method: 'POST',
+    url: '/client/notice/readNotice',
+    body: z.object({ id: z.number().int().positive() }).strict(),
+    handler: ({ me, body }) => {
+      readOne.run(body.id, me.id)
+      return null
+    },
+  })
+
+  defineRoute(app, context, {
+    method: 'POST',
+    url: '/client/notice/readAllNotice',
+    handler: ({ me }) => {
+      readAll.run(me.id)
+      return null
+    },
+  })
+
+  defineRoute(app, context, {
+    method: 'POST',
+    url: '/client/notice/clearAllNotice',
+    handler: ({ me }) => {
+      clearAll.run(me.id)
+      return null
+    },
+  })
+}

@@ -1,0 +1,61 @@
+// Everything the reference server can be told from the outside, read once at start.
+import path from 'node:path'
+
+export interface ServerOptions {
+  /** Port of the app (client, API, development stand-ins); 0 picks a free one. */
+  port: number
+  /** Port of the survey platform; 0 picks a free one. */
+  surveyPort: number
+  host: string
+  dataDir: string
+  /** Directory of the built client. */
+  distDir: string
+  tokenTtlSeconds: number
+  testLogin: boolean
+  /** Fixed survey platform address; unset means the requesting host name on `surveyPort`. */
+  surveyUrl?: string
+  devTools: boolean
+  rateLimit: boolean
+  logLevel: string
+  production: boolean
+  /** Milliseconds since the epoch; tests replace it to move time. */
+  now: () => number
+}
+
+type Env = Record<string, string | undefined>
+
+function integer(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`not a whole number: ${value}`)
+  return parsed
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return !['off', 'false', '0', 'no'].includes(value.toLowerCase())
+}
+
+export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): ServerOptions {
+  const production = env.NODE_ENV === 'production'
+  const devTools = flag(env.OV_DEV_TOOLS, !production)
+  return {
+    port: integer(env.PORT, 8080),
+    surveyPort: integer(env.SURVEY_PORT, 8081),
+    host: env.HOST || '0.0.0.0',
+    dataDir: path.resolve(cwd, env.OV_DATA_DIR || 'data'),
+    distDir: path.resolve(cwd, 'dist'),
+    tokenTtlSeconds: integer(env.OV_TOKEN_TTL, 7 * 24 * 3600) || 7 * 24 * 3600,
+    testLogin: flag(env.OV_TEST_LOGIN, devTools),
+    surveyUrl: env.OV_SURVEY_URL?.trim() || undefined,
+    devTools,
+    rateLimit: flag(env.OV_RATE_LIMIT, true),
+    logLevel: env.OV_LOG || 'info',
+    production,
+    now: Date.now,
+  }
+}
+
+export function withDefaults(partial: Partial<ServerOptions>): ServerOptions {
+  return { ...optionsFromEnv({}), port: 0, surveyPort: 0, host: '127.0.0.1', logLevel: 'silent', ...partial }
+}

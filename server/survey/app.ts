@@ -1,0 +1,86 @@
+// The survey platform stand-in, on its own port and origin: the survey pages the app embeds.
+import fs from 'node:fs'
+import helmet from '@fastify/helmet'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { AppContext } from '../context'
+import { genericErrors } from '../http/errors'
+import { ok } from '../http/envelope'
+import { loggerOptions } from '../http/logging'
+import { parse } from '../http/validation'
+import type { createSurveyRewards } from '../routes/surveys'
+import { notFoundPage, statusPage, surveyPage } from './pages'
+
+const script = fs.readFileSync(new URL('./survey-page.js', import.meta.url), 'utf8')
+
+const answers = z
+  .object({
+    answers: z
+      .object({
+        frequency: z.string().max(20),
+        times: z.array(z.string().max(20)).max(10),
+        advice: z.string().max(500),
+      })
+      .strict(),
+  })
+  .strict()
+
+export async function buildSurveyApp(
+  context: AppContext,
+  rewards: ReturnType<typeof createSurveyRewards>,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(context.options.logLevel), requestTimeout: 30_000, connectionTimeout: 60_000 })
+  genericErrors(app)
+
+  // The pages are made to be framed by the app, wherever it is served from: any host on the app's port.
+  const ancestors = () => {
+    const ports = [context.ports.app, ...(context.options.production ? [] : [5173])]
+    return ["'self'", ...ports.flatMap((port) => [`http://*:${port}`, `https://*:${port}`])]
+  }
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:'],
+        'connect-src': ["'self'"],
+        'frame-ancestors': [() => ancestors().join(' ')],
+        'upgrade-insecure-requests': null,
+      },
+    },
+    xFrameOptions: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: context.options.production,
+  })
+
+  const html = (body: string) => ({ type: 'text/html; charset=utf-8', body })
+
+  app.get('/survey-page.js', (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=3600').send(script),
+  )
+
+  app.get<{ Params: { surveyId: string } }>('/s/:surveyId', (request, reply) => {
+    const surveyId = Number(request.params.surveyId)
+    const task = Number.isInteger(surveyId) ? rewards.taskOf(surveyId) : undefined
+    const page = task ? html(surveyPage(surveyId, task.surveyName)) : html(notFoundPage())
+    return reply.status(task ? 200 : 404).type(page.type).header('cache-control', 'no-store').send(page.body)
+  })
+
+  app.post<{ Params: { surveyId: string } }>('/s/:surveyId/answers', (request, reply) => {
+    parse(answers, request.body)
+    const surveyId = Number(request.params.surveyId)
+    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')
+    const userId = match ? context.sessions.userOf(match[1]) : null
+    if (userId === null) return reply.send({ code: 401, data: null, msg: '未登录，作答不计奖励' })
+    const amount = rewards.credit(userId, surveyId)
+    return reply.send(ok({ amount }))
+  })
+
+  app.get<{ Querystring: { status?: string } }>('/pages/respondent/status', (request, reply) =>
+    reply.type('text/html; charset=utf-8').send(statusPage(String(request.query.status ?? ''))),
+  )
+
+  app.get('/healthz', (_request, reply) => reply.type('text/plain').send('ok'))
+  return app
+}

@@ -1,0 +1,65 @@
+// Runs in the survey platform's page. The embedding app hands over the respondent's token either by
+// calling getToken directly (same origin, native web views) or by posting { type: "ov:getToken", token }.
+;(function () {
+  'use strict'
+  var token = ''
+  var status = document.getElementById('token-status')
+  var form = document.getElementById('survey-form')
+  var done = document.getElementById('done')
+  var note = document.getElementById('done-note')
+  var error = document.getElementById('form-error')
+
+  function receive(value) {
+    if (typeof value !== 'string' || value === '') return
+    token = value
+    // Only the last characters are shown: the page never displays the whole credential.
+    status.textContent = '已接收登录凭证（尾号 ' + value.slice(-4) + '）'
+    status.className = 'token token-ok'
+  }
+
+  window.getToken = function (value) {
+    receive(value)
+  }
+
+  window.addEventListener('message', function (event) {
+    var data = event.data
+    if (data && typeof data === 'object' && data.type === 'ov:getToken') receive(data.token)
+  })
+
+  form.addEventListener('submit', function (event) {
+    event.preventDefault()
+    var fields = new FormData(form)
+    if (!fields.get('frequency')) {
+      error.textContent = '请回答第 1 题'
+      return
+    }
+    error.textContent = ''
+    var answers = {
+      frequency: fields.get('frequency'),
+      times: fields.getAll('times'),
+      advice: String(fields.get('advice') || '').slice(0, 500),
+    }
+    var headers = { 'Content-Type': 'application/json' }
+    if (token) headers.Authorization = 'Bearer ' + token
+    fetch(form.getAttribute('action'), { method: 'POST', headers: headers, body: JSON.stringify({ answers: answers }) })
+      .then(function (response) {
+        return response.json()
+      })
+      .then(function (envelope) {
+        if (envelope.code === 200 && envelope.data && envelope.data.amount) {
+          note.textContent = '奖励 ¥' + envelope.data.amount + ' 已发放到你的账户'
+        } else if (envelope.code === 200) {
+          note.textContent = '你已答过本问卷，感谢再次参与'
+        } else {
+          note.textContent = '未登录，本次作答不计奖励'
+        }
+      })
+      .catch(function () {
+        note.textContent = '网络异常，奖励稍后发放'
+      })
+      .finally(function () {
+        form.hidden = true
+        done.hidden = false
+      })
+  })
+})()
