@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import type { HttpRequest } from '@/platform'
+import ProgressBar from '@/components/progress-bar.vue'
+import { useToastStore } from '@/store/toast'
+import { flushPromises, later, mountScreen } from '../../../test/helpers'
+import HomeScreen from './index.vue'
+import CheckInPopup from './components/check-in-popup.vue'
+import SurveyCard from './components/survey-card.vue'
+
+const api = {
+  user: '/client/user/info',
+  tags: '/client/sample/tag/getUserTags',
+  notices: '/client/notice/recentNotice',
+  tasks: '/client/sample/task/recommendTaskPage',
+  answered: '/client/survey/surveyAnswerCount',
+}
+
+const ok = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
+const tasksOf = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ taskId: from + i, surveyName: `问卷${from + i}`, totalAmount: '12.50' }))
+
+/** A signed-in platform whose server answers every home operation; `total` tasks in pages of 12. */
+function signedIn(options: { total?: number; user?: boolean } = {}): MemoryPlatform {
+  const total = options.total ?? 30
+  const platform = createMemoryPlatform({
+    storage: { auth: { loading: false, user: options.user === false ? null : { username: 'demo' }, token: { accessToken: 'tok' } } },
+  })
+  platform.http.reply('GET', api.user, ok({ username: 'demo' }))
+  platform.http.reply('GET', api.tags, ok({ tagIds: [], selectedCount: 4, categoryCount: 10 }))
+  platform.http.reply('GET', api.notices, ok({ records: [{ isRead: 'Y' }], total: 1 }))
+  platform.http.reply('GET', api.answered, ok(3))
+  platform.http.reply('GET', api.tasks, (req) => {
+    const page = Number(req.query?.pageNum)
+    const from = (page - 1) * 12
+    return ok({ records: tasksOf(from + 1, Math.max(0, Math.min(12, total - from))), total })
+  })
+  return platform
+}
+
+const requestsTo = (platform: MemoryPlatform, path: string): HttpRequest[] =>
+  platform.http.requests.filter((req) => req.url.endsWith(path))
+const pathsOf = (platform: MemoryPlatform) => platform.http.requests.map((req) => req.url.replace(/^.*\/client/, '/client'))
+
+async function mountHome(platform: MemoryPlatform) {
+  const mounted = mountScreen(HomeScreen, { platform })
+  await flushPromises()
+  return mounted
+}
+
+describe('home screen', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it('sends a respondent without a token to the login screen and calls nothing', async () => {
+    const platform = createMemoryPlatform()
+    await mountHome(platform)
+    expect(platform.pages.pages.map((page) => page.path)).toEqual(['/pages/login/index'])
+    expect(platform.http.requests.filter((req) => !req.url.endsWith(api.answered))).toEqual([])
+  })
+
+  it('runs the show steps in order, fetching the user only when none is held', async () => {
+    const platform = signedIn({ user: false })
+    const { wrapper, page } = await mountHome(platform)
+    const sequence = pathsOf(platform).filter((path) => path !== api.answered)
+    expect(sequence).toEqual([api.user, api.tags, api.notices, api.tasks])
+    expect(requestsTo(platform, api.notices)[0].query).toMatchObject({ pageNum: 1, pageSize: 50, recentNoticeDay: 7 })
+    expect(requestsTo(platform, api.tasks)[0].query).toMatchObject({ pageNum: 1, pageSize: 12 })
+    expect(wrapper.findComponent(ProgressBar).props()).toMatchObject({ current: 4, total: 12, indexPage: true })
+
+    page.show()
+    await flushPromises()
+    expect(requestsTo(platform, api.user)).toHaveLength(1)
+    expect(requestsTo(platform, api.tasks)).toHaveLength(2)
+    expect(requestsTo(platform, api.answered)).toHaveLength(1)
+  })
+
+  it('signs out and leaves when the user cannot be fetched', async () => {
+    const platform = signedIn({ user: false })
+    platform.http.reply('GET', api.user, { status: 500 })
+    await mountHome(platform)
+    expect(platform.pages.pages.map((page) => page.path)).toEqual(['/pages/login/index'])
+    expect(requestsTo(platform, api.tasks)).toHaveLength(0)
+    await flushPromises()
+    expect(platform.storage.get('auth')).toMatchObject({ user: null, token: {} })
+  })
+
+  it('shows "没有更多了" at once for exactly 12 tasks and asks for nothing more', async () => {
+    const platform = signedIn({ total: 12 })
+    const { wrapper, page } = await mountHome(platform)
+    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(12)
+    expect(wrapper.text()).toContain('没有更多了')
+    page.reachBottom()
+    await flushPromises()
+    expect(requestsTo(platform, api.tasks)).toHaveLength(1)
+  })
+
+  it('loads one page per approach of the bottom, badging only the first two cards of the list', async () => {
+    const platform = signedIn({ total: 30 })
+    const { wrapper, page } = await mountHome(platform)
+    page.reachBottom()
+    page.reachBottom()
+    await flushPromises()
+    expect(requestsTo(platform, api.tasks).map((req) => req.query?.pageNum)).toEqual([1, 2])
+    const badges = wrapper.findAllComponents(SurveyCard).map((card) => card.props('badge'))
+    expect(badges).toHaveLength(24)
+    expect(badges.filter(Boolean)).toEqual(['recommend', 'recommend'])
+    expect(badges.slice(0, 2)).toEqual(['recommend', 'recommend'])
+    expect(wrapper.findAll('.survey-card__badge').map((badge) => badge.text())).toEqual(['荐', '荐'])
+
+    page.reachBottom()
+    await flushPromises()
+    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(30)
+    expect(wrapper.text()).toContain('没有更多了')
+  })
+
+  it('toasts a failed load and shows "暂无推荐问卷"', async () => {
+    const platform = signedIn()
+    platform.http.reply('GET', api.tasks, ok({ records: 'broken' }))
+    const { wrapper } = await mountHome(platform)
+    expect(useToastStore().current?.msg).toBe('获取推荐任务失败，请重试')
+    expect(wrapper.text()).toContain('暂无推荐问卷')
+    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(0)
+  })
+
+  it('keeps the list when a load-more fails, and asks for the following page next', async () => {
+    const platform = signedIn({ total: 40 })
+    const { wrapper, page } = await mountHome(platform)
+    platform.http.fail('GET', api.tasks, 'NetworkError')
+    page.reachBottom()
+    await flushPromises()
+    expect(useToastStore().current?.msg).toBe('获取推荐任务失败，请重试')
+    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(12)
+    platform.http.reply('GET', api.tasks, (req) => ok({ records: tasksOf(1, 12), total: 40, page: req.query?.pageNum }))
+    page.reachBottom()
+    await flushPromises()
+    expect(requestsTo(platform, api.tasks).map((req) => req.query?.pageNum)).toEqual([1, 2, 3])
+  })
+
+  it('applies nothing from a show that a newer show overtook', async () => {
+    const platform = signedIn()
+    let releaseFirst: (() => void) | undefined
+    let calls = 0
+    platform.http.reply('GET', api.tags, () => {
+      calls += 1
+      if (calls === 2) return new Promise((resolve) => (releaseFirst = () => resolve(ok({ tagIds: [], selectedCount: 9, categoryCount: 14 }))))
+      return ok({ tagIds: [], selectedCount: 2, categoryCount: 6 })
+    })
+    const { wrapper, page } = await mountHome(platform)
+    page.show()
+    await flushPromises()
+    page.show()
+    await flushPromises()
+    releaseFirst!()
+    await flushPromises()
+    expect(wrapper.findComponent(ProgressBar).props()).toMatchObject({ current: 2, total: 8 })
+    expect(requestsTo(platform, api.tasks)).toHaveLength(2)
+  })
+
+  it.each([
+    ['one unread notice', [{ isRead: 'Y' }, { isRead: 'N' }], true],
+    ['all read', [{ isRead: 'Y' }, { isRead: 'y' }], false],
+    ['no notices', [], false],
+  ])('shows the bell dot with %s', async (_case, records, dot) => {
+    const platform = signedIn()
+    platform.http.reply('GET', api.notices, ok({ records }))
+    const { wrapper } = await mountHome(platform)
+    expect(wrapper.find('[data-testid="unread-dot"]').exists()).toBe(dot)
+  })
+
+  it('opens a task through the survey launch, also without an address', async () => {
+    const platform = signedIn()
+    platform.http.reply('GET', api.tasks, ok({ records: [{ taskId: 1, answerUrl: 'https://s.example.com/s/1?id=7' }, { taskId: 2 }], total: 2 }))
+    const { wrapper } = await mountHome(platform)
+    const cards = wrapper.findAllComponents(SurveyCard)
+    await cards[0].trigger('click')
+    await flushPromises()
+    expect(platform.pages.top).toMatchObject({
+      path: '/pages/survey-webview/index',
+      query: { url: 'https://s.example.com/s/1?id=7&source=webview', title: '问卷答题' },
+    })
+    platform.pages.back()
+    await cards[1].trigger('click')
+    await flushPromises()
+    expect(platform.pages.top).toMatchObject({ path: '/pages/survey-webview/index', query: { url: '' } })
+  })
+
+  it('runs one check-in on a double tap, then closes the popup', async () => {
+    vi.useFakeTimers()
+    const platform = signedIn()
+    const { wrapper } = await mountHome(platform)
+    await wrapper.find('.quick-actions__tile').trigger('click')
+    const popup = wrapper.findComponent(CheckInPopup)
+    expect(popup.props('visible')).toBe(true)
+    const action = popup.find('.check-in-popup__action')
+    expect(action.text()).toBe('立即签到')
+    await action.trigger('click')
+    await action.trigger('click')
+    await later(1000)
+    expect(platform.feedback.toasts).toEqual([{ title: '打卡成功！获得10积分', icon: 'success', duration: 2000 }])
+    expect(action.text()).toBe('今天已签到')
+    expect(popup.findAll('.check-in-popup__label').map((label) => label.text())).toEqual(['已签', '已签', '已签', '已签', '18', '19', '20'])
+    await later(2000)
+    expect(popup.props('visible')).toBe(false)
+    await action.trigger('click')
+    await later(3000)
+    expect(platform.feedback.toasts).toHaveLength(1)
+  })
+})
