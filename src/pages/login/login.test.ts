@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryPlatform } from '@/platform/memory'
+import { useAuthStore } from '@/store/auth'
+import { useToastStore } from '@/store/toast'
+import { RETURN_ADDRESS_KEY, STATE_NONCE_KEY } from '@/utils/wechat-auth'
+import { later, mountScreen } from '../../../test/helpers'
+import Login from './index.vue'
+
+const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Mobile/15E148 MicroMessenger/8.0.47'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function open(options: { userAgent?: string; login?: { status?: number; body?: unknown } | 'offline' } = {}) {
+  const platform = createMemoryPlatform({
+    browser: { path: '/pages/login/index', ...(options.userAgent ? { userAgent: options.userAgent } : {}) },
+  })
+  const login = options.login ?? { body: { code: 200, data: { token: 'fresh-token' }, msg: 'ok' } }
+  if (login === 'offline') platform.http.fail('POST', '/client/user/testLogin', 'NetworkError')
+  else platform.http.reply('POST', '/client/user/testLogin', login)
+  const mounted = mountScreen(Login, { platform })
+  const { wrapper } = mounted
+  const buttonNamed = (text: string) => wrapper.findAll('button').find((button) => button.text() === text)
+  return {
+    ...mounted,
+    tapWechat: async () => {
+      await wrapper.get('.login__wechat').trigger('click')
+      await later()
+    },
+    answer: async (text: string) => {
+      await buttonNamed(text)!.trigger('click')
+      await later()
+    },
+    dialogTitle: () => wrapper.find('.message-box').text(),
+    ticked: () => wrapper.get('[role="checkbox"]').attributes('aria-checked') === 'true',
+    loginRequests: () => platform.http.requests.filter((request) => request.url.endsWith('/client/user/testLogin')),
+  }
+}
+
+describe('login screen outside WeChat', () => {
+  it('asks for the agreement, then signs in with the test sign-in and opens the home tab', async () => {
+    const page = open()
+    expect(page.wrapper.get('.login__wechat').classes()).toContain('login__wechat--dimmed')
+    await page.tapWechat()
+    expect(page.dialogTitle()).toContain('服务协议和隐私政策')
+    expect(page.dialogTitle()).toContain('我已阅读并同意 服务协议 和 隐私政策')
+    await page.answer('同意并登录')
+
+    expect(page.loginRequests()).toHaveLength(1)
+    expect(page.loginRequests()[0].body).toBeUndefined()
+    expect(useAuthStore().token).toEqual({ accessToken: 'fresh-token' })
+    expect(page.platform.feedback.toasts).toEqual([{ title: '登录成功', icon: 'success', duration: 2000 }])
+    expect(page.platform.feedback.loading).toBeNull()
+    expect(page.platform.pages.top?.path).toBe('/pages/index/index')
+  })
+
+  it('does nothing when the agreement is refused', async () => {
+    const page = open()
+    await page.tapWechat()
+    await page.answer('不同意')
+    expect(page.loginRequests()).toHaveLength(0)
+    expect(page.ticked()).toBe(false)
+    expect(page.platform.pages.top?.path).toBe('/pages/login/index')
+  })
+
+  it('signs in at once once ticked, and the links open the environment dialog without ticking', async () => {
+    const page = open()
+    await page.wrapper.findAll('.agreement__link')[0].trigger('click')
+    expect(page.ticked()).toBe(false)
+    expect(page.platform.feedback.modals[0]).toMatchObject({ title: '环境与请求信息' })
+    expect(page.platform.feedback.modals[0].content.split('\n')).toEqual(['MODE: production', 'ENV: producion', 'BASE_URL: /api'])
+
+    await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
+    expect(page.ticked()).toBe(true)
+    expect(page.wrapper.get('.login__wechat').classes()).not.toContain('login__wechat--dimmed')
+    await page.tapWechat()
+    expect(page.wrapper.find('.message-box').exists()).toBe(false)
+    expect(page.loginRequests()).toHaveLength(1)
+  })
+
+  it.each([
+    ['code 200 without a token', { body: { code: 200, data: {}, msg: '' } }, '登录失败'],
+    ['a code below 400 other than 200', { body: { code: 302, data: { token: 't' }, msg: '请稍后' } }, '请稍后'],
+  ])('stays signed out on %s', async (_, login, message) => {
+    const page = open({ login })
+    await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
+    await page.tapWechat()
+    expect(useAuthStore().token.accessToken).toBeUndefined()
+    expect(page.platform.feedback.toasts.at(-1)).toEqual({ title: message, icon: 'none' })
+    expect(page.platform.feedback.loading).toBeNull()
+    expect(page.platform.pages.top?.path).toBe('/pages/login/index')
+  })
+
+  it('adds "try again" to the error toast of a refusal', async () => {
+    const page = open({ login: { body: { code: 403, data: null, msg: '测试登录已关闭' } } })
+    await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
+    await page.tapWechat()
+    expect(useToastStore().current?.msg).toBe('测试登录已关闭')
+    expect(page.platform.feedback.toasts.at(-1)).toEqual({ title: '登录失败，请重试', icon: 'none' })
+    expect(useAuthStore().token.accessToken).toBeUndefined()
+  })
+
+  it('tells the respondent to try again when the request fails, without logging secrets', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const page = open({ login: 'offline' })
+    await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
+    await page.tapWechat()
+    expect(page.platform.feedback.toasts.at(-1)).toEqual({ title: '登录失败，请重试', icon: 'none' })
+    expect(page.platform.feedback.loading).toBeNull()
+    expect(errors).toHaveBeenCalledWith('测试登录失败:', 'NetworkError: NetworkError')
+    errors.mockRestore()
+  })
+})
+
+describe('login screen inside WeChat', () => {
+  it('leaves for the authorisation at once when agreed, remembering the login page', async () => {
+    const page = open({ userAgent: WECHAT_UA })
+    expect(page.wrapper.get('.login__wechat').classes()).not.toContain('login__wechat--dimmed')
+    await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
+    await page.tapWechat()
+
+    const browser = page.platform.browser!
+    expect(browser.assigned).toHaveLength(1)
+    const address = new URL(browser.assigned[0])
+    const nonce = browser.localEntries.get(STATE_NONCE_KEY)
+    expect(nonce).toMatch(/^[0-9a-f]{40}$/)
+    expect(address.searchParams.get('state')).toBe(`login${nonce}`)
+    expect(address.searchParams.get('scope')).toBe('snsapi_userinfo')
+    expect(address.searchParams.get('redirect_uri')).toBe('http://localhost:8080/pages/login/wechat-redirect')
+    expect(decodeURIComponent(browser.localEntries.get(RETURN_ADDRESS_KEY)!)).toBe('/pages/login/index')
+    expect(page.loginRequests()).toHaveLength(0)
+  })
+
+  it('starts the authorisation 100 ms after the agreement is confirmed', async () => {
+    const page = open({ userAgent: WECHAT_UA })
+    await page.tapWechat()
+    await page.answer('同意并登录')
+    expect(page.platform.browser!.assigned).toHaveLength(0)
+    await later(100)
+    expect(page.platform.browser!.assigned).toHaveLength(1)
+    expect(page.ticked()).toBe(true)
+  })
+})

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryPlatform } from '@/platform/memory'
+import { useAuthStore } from '@/store/auth'
+import { RETURN_ADDRESS_KEY, STATE_NONCE_KEY } from '@/utils/wechat-auth'
+import { later, mountScreen } from '../../../test/helpers'
+import WechatRedirect from './wechat-redirect.vue'
+
+const NONCE = '9f'.repeat(20)
+const signedIn = { auth: { loading: false, user: { username: 'demo', phone: '13812345678' }, token: { accessToken: 'old' } } }
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function arrive(query: Record<string, string>, options: { returnTo?: string; nonce?: string | null; exchange?: unknown } = {}) {
+  const localStorage: Record<string, string> = {}
+  if (options.nonce !== null) localStorage[STATE_NONCE_KEY] = options.nonce ?? NONCE
+  if (options.returnTo) localStorage[RETURN_ADDRESS_KEY] = encodeURIComponent(options.returnTo)
+  const platform = createMemoryPlatform({
+    storage: signedIn,
+    browser: { path: '/pages/login/wechat-redirect', query: { ...query, from: 'wx' }, localStorage },
+  })
+  platform.http.reply('POST', '/client/user/loginWx', {
+    body: options.exchange ?? { code: 200, data: { token: 'wx-token' }, msg: 'ok' },
+  })
+  platform.http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '林小满', openid: 'o1' }, msg: 'ok' } })
+  const mounted = mountScreen(WechatRedirect, { platform, query })
+  const exchanges = () => platform.http.requests.filter((request) => request.url.endsWith('/client/user/loginWx'))
+  return { ...mounted, exchanges, text: () => mounted.wrapper.get('.wechat-redirect__text').text() }
+}
+
+describe('WeChat redirect screen', () => {
+  it('signs in with the code and opens the home tab when the authorisation started on the login screen', async () => {
+    const page = arrive({ code: 'C0DE', state: `login${NONCE}` }, { returnTo: '/pages/login/index' })
+    expect(page.text()).toBe('登录中...')
+    await later()
+    expect(page.exchanges()[0].body).toEqual({ code: 'C0DE' })
+    expect(page.text()).toBe('登录成功，跳转中')
+    expect(useAuthStore().token).toEqual({ accessToken: 'wx-token' })
+    const browser = page.platform.browser!
+    expect(browser.query).toEqual({ from: 'wx' })
+    expect([...browser.localEntries.keys()]).toEqual([])
+
+    expect(page.platform.pages.top?.path).toBe('/pages/login/wechat-redirect')
+    await later(200)
+    expect(page.platform.pages.top?.path).toBe('/pages/index/index')
+  })
+
+  it('binds without changing the token, refreshes the record and pushes the account information screen', async () => {
+    const page = arrive({ code: 'C0DE', state: `bind${NONCE}` }, { returnTo: '/pages/user-center/info' })
+    expect(page.text()).toBe('绑定中...')
+    await later(200)
+    expect(page.text()).toBe('绑定成功，跳转中')
+    expect(useAuthStore().token).toEqual({ accessToken: 'old' })
+    expect(useAuthStore().user).toEqual({ username: '林小满', openid: 'o1' })
+    expect(page.platform.pages.pages.map((entry) => entry.path)).toEqual([
+      '/pages/login/wechat-redirect',
+      '/pages/user-center/info',
+    ])
+  })
+
+  it('switches to the user-centre tab for a return address there with a query', async () => {
+    const page = arrive({ code: 'C0DE', state: `login${NONCE}` }, { returnTo: '/pages/user-center/index?from=menu' })
+    await later(200)
+    expect(page.platform.pages.top).toMatchObject({ path: '/pages/user-center/index', query: { from: 'menu' } })
+    expect(page.platform.pages.pages).toHaveLength(1)
+  })
+
+  it.each([
+    ['a foreign nonce', { code: 'C0DE', state: `login${'0'.repeat(40)}` }, {}],
+    ['no stored nonce', { code: 'C0DE', state: `login${NONCE}` }, { nonce: null }],
+    ['the bare mode word', { code: 'C0DE', state: 'bind' }, {}],
+    ['no state', { code: 'C0DE' }, {}],
+    ['no code', { state: `login${NONCE}` }, {}],
+  ])('signs nobody in with %s', async (_, query, options) => {
+    const page = arrive(query, { returnTo: '/pages/user-center/info', ...options })
+    await later(500)
+    expect(page.exchanges()).toHaveLength(0)
+    expect(useAuthStore().token).toEqual({ accessToken: 'old' })
+    expect(page.text()).toBe(query.state?.startsWith('bind') ? '绑定中...' : '登录中...')
+    expect(page.platform.browser!.localEntries.has(STATE_NONCE_KEY)).toBe(false)
+    expect(page.platform.pages.top?.path).toBe('/pages/login/wechat-redirect')
+  })
+
+  it('keeps waiting and the return address when the server refuses the code', async () => {
+    const page = arrive(
+      { code: 'USED', state: `login${NONCE}` },
+      { returnTo: '/pages/message/index', exchange: { code: 400, data: null, msg: '授权码无效' } },
+    )
+    await later(500)
+    expect(page.text()).toBe('登录中...')
+    expect(useAuthStore().token).toEqual({ accessToken: 'old' })
+    expect(page.platform.browser!.localEntries.has(RETURN_ADDRESS_KEY)).toBe(true)
+  })
+})
