@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { UserRecord } from '@/api/types'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { useAuthStore } from '@/store/auth'
+import { useUserCenterStore } from '@/store/user-center'
+import { later, mountScreen } from '../../../test/helpers'
+import UserCenter from './index.vue'
+import AccountInfo from './info.vue'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const ok = { body: { code: 200, data: null, msg: 'ok' } }
+
+function platformFor(user: UserRecord | null) {
+  return createMemoryPlatform({ storage: { auth: { loading: false, user, token: { accessToken: 'tok' } } } })
+}
+
+function helpers(wrapper: ReturnType<typeof mountScreen>['wrapper'], platform: MemoryPlatform) {
+  const buttonNamed = (text: string) => wrapper.findAll('button').find((button) => button.text() === text)
+  return {
+    tap: async (text: string) => {
+      await buttonNamed(text)!.trigger('click')
+      await later()
+    },
+    tapRow: async (label: string) => {
+      await wrapper.findAll('.info-cell').find((row) => row.find('.info-cell__label').text() === label)!.trigger('click')
+      await later()
+    },
+    dialog: () => wrapper.find('.message-box'),
+    requestsTo: (path: string) => platform.http.requests.filter((request) => request.url.endsWith(path)),
+    stack: () => platform.pages.pages.map((entry) => entry.path),
+  }
+}
+
+function openUserCenter(user: UserRecord | null) {
+  const platform = platformFor(user)
+  const mounted = mountScreen(UserCenter, { platform })
+  return { ...mounted, ...helpers(mounted.wrapper, platform) }
+}
+
+function openAccountInfo(user: UserRecord | null) {
+  const platform = platformFor(user)
+  platform.pages.switchTab('/pages/user-center/index')
+  const mounted = mountScreen(AccountInfo, { platform })
+  return { ...mounted, ...helpers(mounted.wrapper, platform) }
+}
+
+describe('user centre', () => {
+  it('shows who is signed in, the default figures and the menu', () => {
+    const page = openUserCenter({ username: '', openid: 'o1' })
+    expect(page.wrapper.get('.user-info__name').text()).toBe('User')
+    expect(page.wrapper.find('.user-info__badge').exists()).toBe(true)
+    expect(page.wrapper.findAll('.user-data__value').map((value) => value.text())).toEqual(['14', '82%', '135.5'])
+    expect(page.wrapper.get('.user-data__value--highlight').text()).toBe('135.5')
+    expect(page.wrapper.findAll('.cell__label').map((label) => label.text())).toEqual([
+      '答题记录',
+      '补充信息',
+      '邀请好友',
+      '用户反馈',
+      '退出登录',
+    ])
+  })
+
+  it('opens the cash screen from the cash figure only, and the customer service from the feedback row', async () => {
+    const page = openUserCenter(null)
+    await page.wrapper.get('[data-testid="figure-answered"]').trigger('click')
+    expect(page.stack()).toEqual(['/pages/user-center/index'])
+    await page.wrapper.get('[data-testid="figure-cash"]').trigger('click')
+    await later()
+    expect(page.stack().at(-1)).toBe('/pages/my-cash/index')
+
+    await page.tap('用户反馈')
+    expect(useUserCenterStore().customerServiceVisible).toBe(true)
+    expect(document.body.textContent).toContain('添加客服在线咨询')
+    await page.wrapper.get('.qr-code-sheet__close').trigger('click')
+    expect(useUserCenterStore().customerServiceVisible).toBe(false)
+  })
+
+  it('signs out after the confirmation and the server call, then opens the login screen', async () => {
+    const page = openUserCenter({ username: 'demo' })
+    page.platform.http.reply('POST', '/client/user/logout', ok)
+    await page.tap('退出登录')
+    expect(page.dialog().text()).toContain('确认退出登录吗？')
+    expect(page.dialog().get('.custom-dangerous').text()).toBe('退出登录')
+    await page.dialog().get('.custom-dangerous').trigger('click')
+    await later()
+    expect(page.requestsTo('/client/user/logout')).toHaveLength(1)
+    expect(useAuthStore().token).toEqual({})
+    expect(useAuthStore().user).toBeNull()
+    expect(page.stack().at(-1)).toBe('/pages/login/index')
+  })
+
+  it.each([
+    ['cancelled', 'cancel'],
+    ['offline', 'offline'],
+  ])('keeps the respondent signed in when sign-out is %s', async (_, outcome) => {
+    const page = openUserCenter({ username: 'demo' })
+    page.platform.http.fail('POST', '/client/user/logout', 'NetworkError')
+    await page.tap('退出登录')
+    await page.dialog().get(outcome === 'cancel' ? '.message-box__button--cancel' : '.custom-dangerous').trigger('click')
+    await later()
+    expect(page.requestsTo('/client/user/logout')).toHaveLength(outcome === 'cancel' ? 0 : 1)
+    expect(useAuthStore().token).toEqual({ accessToken: 'tok' })
+    expect(page.stack()).toEqual(['/pages/user-center/index'])
+  })
+})
+
+describe('account information', () => {
+  const full: UserRecord = { username: '林小满', openid: 'o1', phone: '13812345678', email: 'alice@example.com', isSetPwd: true }
+
+  it('lists the masked ways to sign in and hides the password row without a password', () => {
+    const page = openAccountInfo(full)
+    expect(page.wrapper.findAll('.info-cell__content').map((content) => content.text())).toEqual([
+      '',
+      '林小满',
+      '138****5678',
+      'a***e@example.com',
+      '已设置',
+      '',
+    ])
+    const withoutPassword = openAccountInfo({ phone: '13812345678' })
+    expect(withoutPassword.wrapper.findAll('.info-cell__label').map((label) => label.text())).toEqual([
+      '头像',
+      '微信',
+      '手机号',
+      '邮箱',
+      '注销账号',
+    ])
+  })
+
+  it('confirms a phone change with the masked number and hands the full one on', async () => {
+    const page = openAccountInfo(full)
+    await page.tapRow('手机号')
+    expect(page.dialog().text()).toContain('当前绑定的手机号为 138****5678，更换后，您将无法使用该手机号登录。')
+    expect(page.dialog().find('.custom-cancel').text()).toBe('取消')
+    await page.dialog().get('.custom-confirm').trigger('click')
+    await later()
+    expect(page.platform.pages.top).toMatchObject({ path: '/pages/user-center/mobile/auth', query: { phone: '13812345678' } })
+  })
+
+  it.each([
+    ['neither phone nor e-mail', { openid: 'o1', username: '林小满' }, '您没有绑定手机或邮箱，解绑微信后将不能登录此账号，是否确定？', [
+      '/pages/user-center/index',
+    ]],
+    ['a phone', { openid: 'o1', username: '林小满', phone: '13812345678' }, '解除绑定后无法使用该微信账号登录。', [
+      '/pages/user-center/index',
+    ]],
+  ])('unbinds WeChat with %s bound after the matching warning', async (_, user, warning, stack) => {
+    const page = openAccountInfo(user)
+    page.platform.http.reply('POST', '/client/user/unbindWx', ok)
+    page.platform.http.reply('GET', '/client/user/info', { body: { code: 200, data: { ...user, openid: '' }, msg: 'ok' } })
+    await page.tapRow('微信')
+    expect(page.dialog().text()).toContain('解除微信账号绑定？')
+    expect(page.dialog().text()).toContain(warning)
+    await page.tap('解绑')
+    expect(page.requestsTo('/client/user/unbindWx')).toHaveLength(1)
+    expect(useAuthStore().user?.openid).toBe('')
+    expect(useAuthStore().token).toEqual({ accessToken: 'tok' })
+    expect(page.stack()).toEqual(stack)
+  })
+
+  it('starts a binding authorisation from the WeChat row of an account without WeChat', async () => {
+    const page = openAccountInfo({ unionId: 'u1' })
+    await page.tapRow('微信')
+    const address = new URL(page.platform.browser!.assigned[0])
+    expect(address.searchParams.get('state')).toMatch(/^bind[0-9a-f]{40}$/)
+    expect(decodeURIComponent(page.platform.browser!.localEntries.get('ov-wechat-redirect-url')!)).toBe('/pages/user-center/info')
+  })
+
+  it.each([
+    [200, '/pages/login/index', {}],
+    [201, '/pages/user-center/info', { accessToken: 'tok' }],
+  ])('deletes the account only on code %i', async (code, top, token) => {
+    const page = openAccountInfo(full)
+    page.platform.http.reply('POST', '/client/user/deleteUser', { body: { code, data: null, msg: '' } })
+    await page.tapRow('注销账号')
+    expect(page.dialog().text()).toContain('确定注销账号？')
+    await page.dialog().get('.custom-dangerous').trigger('click')
+    await later()
+    expect(useAuthStore().token).toEqual(token)
+    expect(page.platform.pages.top?.path).toBe(top)
+    if (code === 200) expect(page.stack()).toEqual(['/pages/login/index'])
+  })
+})
