@@ -63,7 +63,7 @@ describe('home screen', () => {
     const platform = createMemoryPlatform()
     await mountHome(platform)
     expect(platform.pages.pages.map((page) => page.path)).toEqual(['/pages/login/index'])
-    expect(platform.http.requests.filter((req) => !req.url.endsWith(api.answered))).toEqual([])
+    expect(platform.http.requests).toEqual([])
   })
 
   it('runs the show steps in order, fetching the user only when none is held', async () => {

@@ -1,0 +1,97 @@
+// Home grid after 50 pages (600 cards), scrolled at 4× CPU slowdown: frame times from the page's own
+// animation frames, whose timestamps are the frames' vsync-aligned start times.
+import type { Page } from 'playwright-core'
+import { startApp } from '../e2e/harness'
+
+export interface BenchRow {
+  name: string
+  value: number
+  unit: string
+  budget: number
+  ok: boolean
+}
+
+const PAGES = 50
+const PAGE_SIZE = 12
+const TOTAL = PAGES * PAGE_SIZE
+const SCROLL_FRAMES = 600
+const SCROLL_STEP_PX = 40
+
+/** Synthetic tasks: the reference server seeds about 40, the budget is about 600. */
+async function serveManyTasks(page: Page) {
+  await page.route('**/api/client/sample/task/recommendTaskPage**', (route) => {
+    const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum') || 1)
+    const from = (pageNum - 1) * PAGE_SIZE
+    const records = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, TOTAL - from)) }, (_, i) => ({
+      taskId: from + i + 1,
+      surveyId: from + i + 1,
+      surveyName: `第 ${from + i + 1} 份问卷：日常出行与消费习惯调查`,
+      count: 100 + i,
+      totalAmount: `${(from + i) % 50}.50`,
+      answerUrl: `https://survey.example.com/s/${from + i + 1}`,
+    }))
+    return route.fulfill({ json: { code: 200, data: { records, total: TOTAL }, msg: '' } })
+  })
+}
+
+async function loadAllPages(page: Page) {
+  const cards = page.locator('.survey-card')
+  for (let attempt = 0; attempt < PAGES * 4 && (await cards.count()) < TOTAL; attempt++) {
+    await page.locator('.page-layer--top').evaluate((layer) => layer.scrollTo({ top: layer.scrollHeight }))
+    await page.waitForTimeout(120)
+  }
+  const count = await cards.count()
+  if (count < TOTAL) throw new Error(`only ${count} of ${TOTAL} cards loaded`)
+}
+
+/** Scrolls the grid by a fixed step every frame and returns each frame's duration in ms. */
+function scrollAndTime(page: Page): Promise<number[]> {
+  return page.locator('.page-layer--top').evaluate(
+    (layer, { frames, step }) =>
+      new Promise<number[]>((resolve) => {
+        const durations: number[] = []
+        let previous: number | undefined
+        const tick = (time: number) => {
+          if (previous !== undefined) durations.push(time - previous)
+          previous = time
+          layer.scrollTop += step
+          if (durations.length < frames) requestAnimationFrame(tick)
+          else resolve(durations)
+        }
+        requestAnimationFrame(tick)
+      }),
+    { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
+  )
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+export default async function homeGridBench(): Promise<BenchRow[]> {
+  const app = await startApp()
+  try {
+    const { page } = app
+    await serveManyTasks(page)
+    await app.signIn()
+    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+    await loadAllPages(page)
+    await page.locator('.page-layer--top').evaluate((layer) => layer.scrollTo({ top: 0 }))
+    await page.waitForTimeout(500)
+
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const durations = await scrollAndTime(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    const p95 = Math.round(percentile(durations, 95) * 10) / 10
+    const worst = Math.round(Math.max(...durations) * 10) / 10
+    return [
+      { name: 'home grid, 600 cards, 4× CPU: scroll frame p95', value: p95, unit: 'ms', budget: 16.7, ok: p95 <= 16.7 },
+      { name: 'home grid, 600 cards, 4× CPU: longest scroll frame', value: worst, unit: 'ms', budget: 50, ok: worst <= 50 },
+    ]
+  } finally {
+    await app.close()
+  }
+}

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { startApp } from './harness'
+
+type App = Awaited<ReturnType<typeof startApp>>
+
+const TASKS_PATH = '/api/client/sample/task/recommendTaskPage'
+
+/** Scrolls the top page's layer to its end, as a finger would, and lets the reach-bottom fire. */
+async function scrollToEnd(page: Page) {
+  await page.locator('.page-layer--top').evaluate((layer) => layer.scrollTo({ top: layer.scrollHeight }))
+}
+
+function taskPages(requests: Request[]): number[] {
+  return requests.filter((req) => req.url().includes(TASKS_PATH)).map((req) => Number(new URL(req.url()).searchParams.get('pageNum')))
+}
+
+describe('home screen', () => {
+  let app: App
+  const requests: Request[] = []
+
+  beforeAll(async () => {
+    app = await startApp()
+    app.page.on('request', (req) => requests.push(req))
+  })
+  afterAll(async () => app?.close())
+
+  it('sends a first start without a token to the login screen without calling the server', async () => {
+    await app.page.goto(app.baseUrl)
+    await app.page.waitForURL(/\/pages\/login\/index/)
+    expect(requests.filter((req) => req.url().includes('/api/'))).toEqual([])
+  })
+
+  it('shows 12 cards after sign-in, with the badge on the first two', async () => {
+    await app.signIn()
+    const { page } = app
+    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+    const cards = page.locator('.survey-card')
+    await expect.poll(() => cards.count()).toBe(12)
+    const badges = await cards.evaluateAll((all) => all.map((card) => card.querySelector('.survey-card__badge')?.textContent ?? ''))
+    expect(badges).toEqual(['荐', '荐', ...Array(10).fill('')])
+    await expect.poll(() => page.getByText('已填答问卷', { exact: false }).count()).toBe(1)
+    await app.screenshot('home')
+  })
+
+  it('loads page 2 once on reaching the bottom, and ends with "没有更多了"', async () => {
+    const { page } = app
+    requests.length = 0
+    await scrollToEnd(page)
+    await expect.poll(() => page.locator('.survey-card').count()).toBe(24)
+    expect(taskPages(requests)).toEqual([2])
+    for (let i = 0; i < 10 && !(await page.getByText('没有更多了').isVisible()); i++) {
+      await scrollToEnd(page)
+      await page.waitForTimeout(300)
+    }
+    await expect.poll(() => page.getByText('没有更多了').isVisible()).toBe(true)
+    const pages = taskPages(requests)
+    expect(pages).toEqual([...new Set(pages)])
+  })
+
+  it('opens a card in the survey web view, which hands the page the token, and comes back to page 1', async () => {
+    const { page } = app
+    await page.locator('.page-layer--top').evaluate((layer) => layer.scrollTo({ top: 0 }))
+    await page.locator('.survey-card').first().click()
+    await page.waitForURL(/\/pages\/survey-webview\/index/)
+    const target = new URL(page.url()).searchParams.get('url') ?? ''
+    expect(new URL(target).searchParams.get('source')).toBe('webview')
+    expect(new URL(target).origin).toBe(new URL(app.surveyUrl).origin)
+
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? '{}').token?.accessToken as string)
+    const survey = page.frameLocator('iframe')
+    await expect.poll(() => survey.locator('#token-status').textContent(), { timeout: 8000 }).toContain(`尾号 ${token.slice(-4)}`)
+    await app.screenshot('survey-webview')
+
+    requests.length = 0
+    await page.getByRole('button', { name: '返回' }).first().click()
+    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+    await expect.poll(() => taskPages(requests)).toEqual([1])
+    await expect.poll(() => page.locator('.survey-card').count()).toBe(12)
+  })
+
+  it('shows the bell dot while a recent notice is unread, and none once all are read', async () => {
+    const { page } = app
+    const unread = app.db().prepare("SELECT COUNT(*) AS n FROM notices WHERE is_read = 'N'").get() as { n: number }
+    expect(unread.n).toBeGreaterThan(0)
+    await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(1)
+
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? '{}').token?.accessToken as string)
+    const answer = await page.request.post(`${app.baseUrl}/api/client/notice/readAllNotice`, {
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      data: {},
+    })
+    expect(answer.ok()).toBe(true)
+    await page.getByTestId('tab-user-center').click()
+    await page.waitForURL(/\/pages\/user-center\/index/)
+    await page.getByTestId('tab-home').click()
+    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+    await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(0)
+  })
+
+  it('runs the check-in once on a double tap', async () => {
+    const { page } = app
+    await page.getByRole('button', { name: /打卡签到/ }).click()
+    const action = page.getByRole('button', { name: '立即签到' })
+    await action.waitFor()
+    await app.screenshot('check-in-popup')
+    await action.dblclick()
+    const toast = page.getByText('打卡成功！获得10积分')
+    await expect.poll(() => toast.count(), { timeout: 3000 }).toBe(1)
+    await expect.poll(() => page.getByRole('button', { name: /今天已签到/ }).count()).toBe(1)
+    await page.waitForTimeout(2600)
+    await expect.poll(() => page.locator('.check-in-popup').isVisible()).toBe(false)
+    expect(await toast.count()).toBeLessThanOrEqual(1)
+  })
+})
