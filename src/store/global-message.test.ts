@@ -1,15 +1,9 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
 import { useConfirm } from '@/composables/use-confirm'
+import { useMemoryPlatform } from '../../test/helpers'
 import { useGlobalMessageStore } from './global-message'
 
-beforeEach(() => {
-  const platform = installPlatform(createMemoryPlatform())
-  platform.pages.open('/pages/user-center/info')
-  setActivePinia(createPinia())
-})
+beforeEach(() => useMemoryPlatform().pages.open('/pages/user-center/info'))
 
 describe('message-box service', () => {
   it('completes the button records and records the page on top', () => {

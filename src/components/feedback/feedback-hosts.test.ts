@@ -1,14 +1,14 @@
 import { mount } from '@vue/test-utils'
-import { setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick, type Component } from 'vue'
+import { nextTick, type Component } from 'vue'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { pageContextKey } from '@/platform/page-context'
-import { createAppPinia } from '@/store'
 import { useGlobalMessageStore } from '@/store/global-message'
 import { toast, useToastStore } from '@/store/toast'
 import MessageBoxHost from './message-box-host.vue'
+import { freshPinia } from '../../../test/helpers'
 import ToastHost from './toast-host.vue'
 
 const ACCOUNT = '/pages/user-center/info'
@@ -17,10 +17,7 @@ const CENTRE = '/pages/user-center/index'
 /** A fresh app: platform (optionally with stored entries), store registry, and the pages opened in order. */
 function startApp(paths: string[], storage?: Record<string, unknown>) {
   const platform = installPlatform(createMemoryPlatform({ storage }))
-  // The persistence rule takes effect when the registry is installed into an app.
-  const pinia = createAppPinia()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  const pinia = freshPinia()
   paths.forEach((path) => platform.pages.open(path))
   return { platform, pinia }
 }
@@ -36,10 +33,7 @@ function mountHost(host: Component, app: { platform: MemoryPlatform; pinia: Pini
   return wrapper
 }
 
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 describe('message-box host', () => {
   it('shows the dialog only on the page that asked for it', async () => {
