@@ -77,7 +77,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   context.sessions.sweep()
 
   const app = Fastify({
-    logger: loggerOptions(options.logLevel),
+    logger: loggerOptions(options.logLevel, options.logStream),
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
     bodyLimit: 256 * 1024,

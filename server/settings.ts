@@ -20,6 +20,8 @@ export interface ServerOptions {
   production: boolean
   /** Milliseconds since the epoch; tests replace it to move time. */
   now: () => number
+  /** Where log lines go; standard output unless given. */
+  logStream?: { write(line: string): void }
 }
 
 type Env = Record<string, string | undefined>

@@ -9,9 +9,10 @@ export const redactUrl = (url: string) => url.replace(SECRET_QUERY, '$1[redacted
  * Request lines carry the method, the address with its secrets masked and the status; never headers
  * (the bearer token) or bodies (passwords, codes).
  */
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.code', '*.token'], censor: '[redacted]' },
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({

@@ -29,7 +29,7 @@ export async function buildSurveyApp(
   context: AppContext,
   rewards: ReturnType<typeof createSurveyRewards>,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(context.options.logLevel), requestTimeout: 30_000, connectionTimeout: 60_000 })
+  const app = Fastify({ logger: loggerOptions(context.options.logLevel, context.options.logStream), requestTimeout: 30_000, connectionTimeout: 60_000 })
   genericErrors(app)
 
   // The pages are made to be framed by the app, wherever it is served from: any host on the app's port.
