@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp } from './harness'
+
+type App = Awaited<ReturnType<typeof startApp>>
+
+// The bundle is built without a survey platform setting, so it frames the page's own host on port 8081;
+// the harness runs the survey platform on a free port instead. The app's pages are let frame that origin
+// and its requests are passed on to the real survey platform.
+const BUILT_SURVEY_ORIGIN = 'http://127.0.0.1:8081'
+
+async function bridgeSurveyPlatform(app: App) {
+  await app.context.route(`${BUILT_SURVEY_ORIGIN}/**`, async (route) => {
+    const url = new URL(route.request().url())
+    await route.fulfill({ response: await route.fetch({ url: `${app.surveyUrl}${url.pathname}${url.search}` }) })
+  })
+  await app.context.route(`${app.baseUrl}/pages/**`, async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback()
+    const response = await route.fetch()
+    const headers = { ...response.headers() }
+    headers['content-security-policy'] = (headers['content-security-policy'] ?? '').replace('frame-src', `frame-src ${BUILT_SURVEY_ORIGIN}`)
+    await route.fulfill({ response, headers })
+  })
+}
+
+const top = (page: Page) => page.locator('.page-layer--top')
+const pathOf = (page: Page) => new URL(page.url()).pathname
+
+/** Lets the 300 ms page transition finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(350)
+
+async function expectPill(page: Page, seconds: number) {
+  await expect.poll(() => top(page).getByText(`${seconds}秒后跳转...`).isVisible(), { timeout: 3000, interval: 50 }).toBe(true)
+}
+
+describe('answering screens', () => {
+  let app: App
+
+  beforeAll(async () => {
+    app = await startApp()
+    await bridgeSurveyPlatform(app)
+    await app.signIn()
+  })
+  afterAll(async () => app?.close())
+
+  it('runs declaration → answer → submit success, counting 3, 2, 1; back returns to the declaration', async () => {
+    const { page } = app
+    await page.goto(`${app.baseUrl}/pages/answer/pre-answer/index`)
+    await expect.poll(() => top(page).getByText('答题承诺').isVisible()).toBe(true)
+    for (const title of ['答题真实', '认真审题', '尊重发布者审核', '知悉报酬发放规则', '保护个人与他人信息', '承担责任']) {
+      expect(await top(page).getByText(title, { exact: true }).isVisible()).toBe(true)
+    }
+    await app.screenshot('pre-answer')
+
+    await top(page).getByRole('button', { name: '我同意，开始答题' }).click()
+    await page.waitForURL(/\/pages\/answer\/webview\/index/)
+    await expectPill(page, 3)
+    const frameSrc = await top(page).locator('iframe').getAttribute('src')
+    expect(frameSrc).toBe(`${BUILT_SURVEY_ORIGIN}/pages/respondent/status?status=closed`)
+    await expect.poll(() => top(page).frameLocator('iframe').locator('body').innerText(), { timeout: 2000 }).not.toBe('')
+    await settle(page)
+    await app.screenshot('answer-webview')
+    await expectPill(page, 2)
+    await expectPill(page, 1)
+
+    await page.waitForURL(/\/pages\/answer\/success\/index/, { timeout: 3000 })
+    await expect.poll(() => top(page).getByText('提交完成').isVisible()).toBe(true)
+    expect(await top(page).getByText('¥10', { exact: true }).isVisible()).toBe(true)
+    expect(await top(page).getByText('发布者审核通过后，您将获得10元红包奖励').isVisible()).toBe(true)
+    await settle(page)
+    await app.screenshot('answer-success')
+
+    await page.goBack()
+    await page.waitForURL(/\/pages\/answer\/pre-answer\/index/)
+    await expect.poll(() => top(page).getByText('答题承诺').isVisible()).toBe(true)
+  })
+
+  it('changes nothing later when the answer screen is left after one second', async () => {
+    const { page } = app
+    await page.goto(`${app.baseUrl}/pages/answer/pre-answer/index`)
+    await top(page).getByRole('button', { name: '我同意，开始答题' }).click()
+    await expectPill(page, 3)
+    await page.waitForTimeout(1000)
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(/\/pages\/answer\/pre-answer\/index/)
+    await page.waitForTimeout(3500)
+    expect(pathOf(page)).toBe('/pages/answer/pre-answer/index')
+    expect(await page.getByText('提交完成').count()).toBe(0)
+  })
+
+  it('leads on from submit success to sharing, and home', async () => {
+    const { page } = app
+    await page.goto(`${app.baseUrl}/pages/answer/success/index`)
+    await top(page).getByRole('button', { name: '分享好友答题，获更多现金抽成' }).click()
+    await page.waitForURL(/\/pages\/share\/share-survey\/index/)
+    await page.goBack()
+    await page.waitForURL(/\/pages\/answer\/success\/index/)
+    await top(page).getByRole('button', { name: '返回首页' }).click()
+    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+  })
+
+  it('lists the answer records by status tab', async () => {
+    const { page } = app
+    await page.goto(`${app.baseUrl}/pages/answer/record/index`)
+    const rows = top(page).locator('.record-item')
+    await expect.poll(() => rows.count()).toBe(6)
+    await settle(page)
+    await app.screenshot('answer-record')
+    await top(page).getByRole('tab', { name: '已通过' }).click()
+    await expect.poll(() => rows.count()).toBe(3)
+    await top(page).getByRole('tab', { name: '审核中' }).click()
+    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining('客户满意度问卷')])
+  })
+
+  it('logged no errors', () => {
+    expect(app.errors).toEqual([])
+  })
+})

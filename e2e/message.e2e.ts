@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { startApp } from './harness'
+
+type App = Awaited<ReturnType<typeof startApp>>
+
+interface NoticeJson {
+  id: number
+  type: number | string
+  title: string
+  data: { url: string }
+}
+
+const NOTICES_PATH = '/api/client/notice/recentNotice'
+
+const top = (page: Page) => page.locator('.page-layer--top')
+const rowTitles = (page: Page) => top(page).locator('.message-item__title').allTextContents()
+
+function isNoticePage(response: Response, pageNum: number): boolean {
+  const url = new URL(response.url())
+  return url.pathname === NOTICES_PATH && url.searchParams.get('pageNum') === String(pageNum)
+}
+
+async function noticesOf(response: Promise<Response>): Promise<{ records: NoticeJson[]; total: number }> {
+  const body = (await (await response).json()) as { data: { records: NoticeJson[]; total: number } }
+  return body.data
+}
+
+/** Lets the 300 ms page transition finish, so that one layer is on top. */
+const settle = (page: Page) => page.waitForTimeout(350)
+
+async function scrollToEnd(page: Page) {
+  await top(page).evaluate((layer) => layer.scrollTo({ top: layer.scrollHeight }))
+}
+
+async function backgroundOf(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).first().evaluate((element) => getComputedStyle(element).backgroundColor)
+}
+
+describe('message centre', () => {
+  let app: App
+  let loaded: NoticeJson[] = []
+
+  beforeAll(async () => {
+    app = await startApp()
+    await app.signIn()
+  })
+  afterAll(async () => app?.close())
+
+  it('lists the notices of the last seven days as the server sends them, twelve at a time', async () => {
+    const { page } = app
+    await page.goto(`${app.baseUrl}/pages/index/index`)
+    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+    expect(await backgroundOf(page, '.app-root')).not.toBe('rgb(248, 248, 252)')
+
+    const first = noticesOf(page.waitForResponse((response) => isNoticePage(response, 1)))
+    await page.goto(`${app.baseUrl}/pages/message/index`)
+    const { records, total } = await first
+    expect(records).toHaveLength(12)
+    await expect.poll(() => rowTitles(page)).toEqual(records.map((notice) => notice.title))
+    await settle(page)
+    await app.screenshot('message')
+
+    const since = Date.now() - 7 * 86_400_000
+    const stored = app.db().prepare('SELECT create_time FROM notices WHERE cleared = 0').all() as Array<{ create_time: string }>
+    expect(total).toBe(stored.filter((row) => new Date(row.create_time.replace(' ', 'T')).getTime() >= since).length)
+    expect(total).toBeGreaterThan(12)
+
+    const second = noticesOf(page.waitForResponse((response) => isNoticePage(response, 2)))
+    await scrollToEnd(page)
+    const more = await second
+    loaded = [...records, ...more.records]
+    await expect.poll(() => rowTitles(page)).toEqual(loaded.map((notice) => notice.title))
+    await expect.poll(() => top(page).getByText('没有更多了').isVisible()).toBe(true)
+  })
+
+  it.each([
+    ['审核', 3],
+    ['收益', 4],
+  ])('tab %s reloads from page 1 and shows notices of type %i only', async (label, type) => {
+    const { page } = app
+    const reload = noticesOf(page.waitForResponse((response) => isNoticePage(response, 1)))
+    await top(page).getByRole('tab', { name: label }).click()
+    const { records } = await reload
+    const expected = records.filter((notice) => notice.type === type).map((notice) => notice.title)
+    expect(expected.length).toBeGreaterThan(0)
+    await expect.poll(() => rowTitles(page)).toEqual(expected)
+  })
+
+  it.each([
+    [3, '/pages/answer/record/index'],
+    [4, '/pages/my-cash/index'],
+    [1, '/pages/share/invite-friend/index'],
+  ])('a notice of type %i opens %s', async (type, path) => {
+    const { page } = app
+    await top(page).getByRole('tab', { name: '全部' }).click()
+    const notice = loaded.find((candidate) => candidate.type === type)!
+    await top(page).locator('.message-item', { hasText: notice.title }).first().locator('.message-item__main').click()
+    await page.waitForURL((url) => url.pathname === path)
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/pages/message/index')
+    await settle(page)
+  })
+
+  it('"马上答题" opens the survey web view with the invitation\'s address; its row alone opens nothing', async () => {
+    const { page } = app
+    const invitation = loaded.find((notice) => notice.type === 'SURVEY_INVITE')!
+    const row = top(page).locator('.message-item', { hasText: invitation.title }).first()
+    await row.locator('.message-item__main').click()
+    await page.waitForTimeout(400)
+    expect(new URL(page.url()).pathname).toBe('/pages/message/index')
+
+    await row.getByRole('button', { name: '马上答题' }).click()
+    await page.waitForURL(/\/pages\/survey-webview\/index/)
+    const expected = new URL(invitation.data.url)
+    expected.searchParams.set('source', 'webview')
+    expect(new URL(page.url()).searchParams.get('url')).toBe(expected.href)
+    await expect.poll(() => top(page).locator('iframe').getAttribute('src')).toBe(expected.href)
+  })
+
+  it('leaves every later page, also after a reload, on the #F8F8FC background', async () => {
+    const { page } = app
+    await page.goto(`${app.baseUrl}/pages/user-center/index`)
+    await expect.poll(() => backgroundOf(page, '.app-root')).toBe('rgb(248, 248, 252)')
+    await page.reload()
+    await expect.poll(() => backgroundOf(page, '.app-root')).toBe('rgb(248, 248, 252)')
+    expect(await backgroundOf(page, '.app-root__safe-area')).toBe('rgb(248, 248, 252)')
+  })
+
+  it('logged no errors', () => {
+    // The page has no icon of its own, so a reload asks for /favicon.ico; that is not the screens' doing.
+    expect(app.errors.filter((error) => !error.includes('/favicon.ico'))).toEqual([])
+  })
+})
