@@ -75,6 +75,7 @@ export default async function homeGridBench(): Promise<BenchRow[]> {
     const { page } = app
     await serveManyTasks(page)
     await app.signIn()
+    await page.goto(`${app.baseUrl}/pages/index/index`)
     await page.waitForURL((url) => url.pathname === '/pages/index/index')
     await loadAllPages(page)
     await page.locator('.page-layer--top').evaluate((layer) => layer.scrollTo({ top: 0 }))

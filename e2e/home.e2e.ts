@@ -1,14 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { startApp } from './harness'
+import { startApp, type RunningApp } from './harness'
 
-type App = Awaited<ReturnType<typeof startApp>>
+type App = RunningApp
+
+// The built client allows the token to the survey platform at its default address, the app's host on
+// port 8081. The server is told to use that address, and the browser's requests to it are served by the
+// survey platform on its free port, so the page really runs on the allowed origin.
+const SURVEY_ORIGIN = 'http://127.0.0.1:8081'
+
+async function serveSurveyPlatformAt(app: App) {
+  await app.context.route(`${SURVEY_ORIGIN}/**`, async (route) => {
+    const url = new URL(route.request().url())
+    const response = await route.fetch({ url: `${app.surveyUrl}${url.pathname}${url.search}` })
+    await route.fulfill({ response })
+  })
+}
 
 const TASKS_PATH = '/api/client/sample/task/recommendTaskPage'
 
-/** Scrolls the top page's layer to its end, as a finger would, and lets the reach-bottom fire. */
+const top = (page: Page) => page.locator('.page-layer--top')
+
+/** Scrolls the top page's layer towards its end and then onto it, as a finger would. */
 async function scrollToEnd(page: Page) {
-  await page.locator('.page-layer--top').evaluate((layer) => layer.scrollTo({ top: layer.scrollHeight }))
+  await top(page).evaluate(async (layer) => {
+    layer.scrollTo({ top: layer.scrollHeight - layer.clientHeight - 300 })
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)))
+    layer.scrollTo({ top: layer.scrollHeight })
+  })
 }
 
 function taskPages(requests: Request[]): number[] {
@@ -20,7 +39,8 @@ describe('home screen', () => {
   const requests: Request[] = []
 
   beforeAll(async () => {
-    app = await startApp()
+    app = await startApp({ env: { OV_SURVEY_URL: SURVEY_ORIGIN } })
+    await serveSurveyPlatformAt(app)
     app.page.on('request', (req) => requests.push(req))
   })
   afterAll(async () => app?.close())
@@ -34,6 +54,7 @@ describe('home screen', () => {
   it('shows 12 cards after sign-in, with the badge on the first two', async () => {
     await app.signIn()
     const { page } = app
+    await page.goto(`${app.baseUrl}/pages/index/index`)
     await page.waitForURL((url) => url.pathname === '/pages/index/index')
     const cards = page.locator('.survey-card')
     await expect.poll(() => cards.count()).toBe(12)
@@ -60,12 +81,12 @@ describe('home screen', () => {
 
   it('opens a card in the survey web view, which hands the page the token, and comes back to page 1', async () => {
     const { page } = app
-    await page.locator('.page-layer--top').evaluate((layer) => layer.scrollTo({ top: 0 }))
+    await top(page).evaluate((layer) => layer.scrollTo({ top: 0 }))
     await page.locator('.survey-card').first().click()
     await page.waitForURL(/\/pages\/survey-webview\/index/)
     const target = new URL(page.url()).searchParams.get('url') ?? ''
     expect(new URL(target).searchParams.get('source')).toBe('webview')
-    expect(new URL(target).origin).toBe(new URL(app.surveyUrl).origin)
+    expect(new URL(target).origin).toBe(SURVEY_ORIGIN)
 
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? '{}').token?.accessToken as string)
     const survey = page.frameLocator('iframe')
@@ -73,7 +94,7 @@ describe('home screen', () => {
     await app.screenshot('survey-webview')
 
     requests.length = 0
-    await page.getByRole('button', { name: '返回' }).first().click()
+    await top(page).getByRole('button', { name: '返回' }).click()
     await page.waitForURL((url) => url.pathname === '/pages/index/index')
     await expect.poll(() => taskPages(requests)).toEqual([1])
     await expect.poll(() => page.locator('.survey-card').count()).toBe(12)
@@ -91,16 +112,16 @@ describe('home screen', () => {
       data: {},
     })
     expect(answer.ok()).toBe(true)
-    await page.getByTestId('tab-user-center').click()
+    await top(page).getByTestId('tab-user-center').click()
     await page.waitForURL(/\/pages\/user-center\/index/)
-    await page.getByTestId('tab-home').click()
+    await top(page).getByTestId('tab-home').click()
     await page.waitForURL((url) => url.pathname === '/pages/index/index')
     await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(0)
   })
 
   it('runs the check-in once on a double tap', async () => {
     const { page } = app
-    await page.getByRole('button', { name: /打卡签到/ }).click()
+    await top(page).getByRole('button', { name: /打卡签到/ }).click()
     const action = page.getByRole('button', { name: '立即签到' })
     await action.waitFor()
     await app.screenshot('check-in-popup')
