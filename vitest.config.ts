@@ -35,6 +35,18 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        // Journeys in Chromium against the reference server; each file starts its own server and browser.
+        resolve: { alias },
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          testTimeout: 120000,
+          hookTimeout: 120000,
+          fileParallelism: true,
+        },
+      },
     ],
   },
 })

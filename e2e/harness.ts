@@ -1,0 +1,203 @@
+/**
+ * End-to-end harness: the built client and the reference server, driven in Chromium at a phone viewport.
+ *
+ *   const app = await startApp()          // fresh data dir, free ports, server + browser
+ *   await app.signIn()                    // test sign-in through the API, token stored as the app stores it
+ *   await app.page.goto(`${app.baseUrl}/pages/user-center/index`)
+ *   expect(app.errors).toEqual([])        // console errors and page errors seen so far
+ *   await app.screenshot('user-center')   // e2e/screenshots/user-center.png
+ *   await app.close()
+ *
+ * Needs `npm run build` first (the server serves dist/) and Chromium on PATH or in CHROMIUM_PATH.
+ * `db()` opens the server's SQLite database read-only; `outbox()` lists the codes the server "sent".
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { DATABASE_FILE } from '../server/db/database'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const screenshotDir = path.join(root, 'e2e', 'screenshots')
+
+export interface StartOptions {
+  /** Extra environment for the server (OV_TEST_LOGIN, OV_TOKEN_TTL…). */
+  env?: Record<string, string>
+}
+
+export interface OutboxEntry {
+  channel: string
+  to: string
+  code: string
+  purpose: string
+  createdAt: string
+}
+
+export interface RunningApp {
+  page: Page
+  context: BrowserContext
+  browser: Browser
+  /** The app's origin, e.g. http://127.0.0.1:41234 */
+  baseUrl: string
+  /** The survey platform's origin. */
+  surveyUrl: string
+  /** Console errors and uncaught page errors, in order. */
+  errors: string[]
+  /** Signs the demo respondent in; resolves with the access token. */
+  signIn(): Promise<string>
+  outbox(): Promise<OutboxEntry[]>
+  db(): Database.Database
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+export function chromiumPath(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '').split(path.delimiter).flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name))),
+  ]
+  const found = candidates.find((candidate) => candidate && existsSync(candidate))
+  if (!found) {
+    throw new Error('Chromium not found: install it (Debian: `apt-get install chromium fonts-noto-cjk`) or set CHROMIUM_PATH.')
+  }
+  return found
+}
+
+async function waitForServer(url: string, server: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`the reference server stopped (exit ${server.exitCode}):\n${output()}`)
+    try {
+      const response = await fetch(url)
+      if (response.ok) return
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error(`the reference server did not answer ${url} within 60 s:\n${output()}`)
+}
+
+function stop(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    const force = setTimeout(() => server.kill('SIGKILL'), 5000)
+    server.once('exit', () => {
+      clearTimeout(force)
+      resolve()
+    })
+    server.kill('SIGTERM')
+  })
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first.')
+  const executablePath = chromiumPath()
+  const [port, surveyPort] = [await freePort(), await freePort()]
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ov-e2e-'))
+  const baseUrl = `http://127.0.0.1:${port}`
+  const surveyUrl = `http://127.0.0.1:${surveyPort}`
+
+  let serverOutput = ''
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), SURVEY_PORT: String(surveyPort), OV_DATA_DIR: dataDir, NODE_ENV: 'development', ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const keep = (chunk: Buffer) => {
+    serverOutput = (serverOutput + chunk.toString()).slice(-8000)
+  }
+  server.stdout?.on('data', keep)
+  server.stderr?.on('data', keep)
+
+  let browser: Browser | undefined
+  try {
+    await waitForServer(`${baseUrl}/`, server, () => serverOutput)
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  } catch (error) {
+    await stop(server)
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
+
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return
+    const where = message.location().url
+    // The browser asks for a favicon on its own; the app does not ship one.
+    if (where.endsWith('/favicon.ico')) return
+    errors.push(where ? `${message.text()} (${where})` : message.text())
+  })
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`))
+
+  const openDatabases: Database.Database[] = []
+
+  return {
+    page,
+    context,
+    browser,
+    baseUrl,
+    surveyUrl,
+    errors,
+    async signIn() {
+      const response = await fetch(`${baseUrl}/api/client/user/testLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const envelope = (await response.json()) as { code: number; data?: { token?: string }; msg?: string }
+      const token = envelope.data?.token
+      if (envelope.code !== 200 || !token) throw new Error(`test sign-in failed: ${envelope.msg ?? response.status}`)
+      // localStorage belongs to the app's origin; a light same-origin page avoids booting the app.
+      if (!page.url().startsWith(baseUrl)) await page.goto(`${baseUrl}/dev/outbox`)
+      // The shape the persistence plugin writes for the session store.
+      const entry = JSON.stringify({ loading: true, user: null, token: { accessToken: token } })
+      await page.evaluate((value) => localStorage.setItem('auth', value), entry)
+      return token
+    },
+    async outbox() {
+      const response = await fetch(`${baseUrl}/dev/outbox`)
+      return (await response.json()) as OutboxEntry[]
+    },
+    db() {
+      const database = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
+      openDatabases.push(database)
+      return database
+    },
+    async screenshot(name) {
+      mkdirSync(screenshotDir, { recursive: true })
+      const file = path.join(screenshotDir, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      openDatabases.forEach((database) => database.close())
+      await context.close().catch(() => {})
+      await browser?.close().catch(() => {})
+      await stop(server)
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
