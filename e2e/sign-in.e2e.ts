@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { startApp, type RunningApp } from './harness'
+import { api, issueWechatCode, storeSession, storedToken, wechatContext } from './wechat'
+
+let app: RunningApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(() => app?.close())
+
+const topLayer = (page: Page = app.page) => page.locator('section.page-layer--top')
+const topPath = (page: Page = app.page) => topLayer(page).getAttribute('data-page-path')
+const tickBox = (page: Page = app.page) => topLayer(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' })
+
+async function openSignedOut(page: Page = app.page) {
+  await page.goto(`${app.baseUrl}/dev/outbox`)
+  await page.evaluate(() => localStorage.clear())
+  await page.goto(`${app.baseUrl}/pages/login/index`)
+  await topLayer(page).getByRole('button', { name: '微信登录' }).waitFor()
+}
+
+const wechatButton = (page: Page = app.page) => topLayer(page).getByRole('button', { name: '微信登录' })
+
+describe('sign-in outside WeChat', () => {
+  it('asks for the agreement first, then signs in with the test sign-in and opens the home tab', async () => {
+    await openSignedOut()
+    expect(await wechatButton().evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6')
+    await app.screenshot('login')
+    await wechatButton().click()
+    const dialog = app.page.getByRole('dialog')
+    await dialog.getByText('服务协议和隐私政策', { exact: true }).waitFor()
+    await app.screenshot('login-agreement')
+    await dialog.getByRole('button', { name: '同意并登录' }).click()
+
+    await expect.poll(() => topPath()).toBe('/pages/index/index')
+    await app.page.getByText('登录成功').first().waitFor()
+    expect(await storedToken(app.page)).toMatch(/\S{16,}/)
+    expect(app.errors.filter((error) => !error.includes('favicon'))).toEqual([])
+  })
+
+  it('leaves everything as it was when the agreement is refused', async () => {
+    await openSignedOut()
+    await wechatButton().click()
+    await app.page.getByRole('dialog').getByRole('button', { name: '不同意' }).click()
+    await expect.poll(() => app.page.getByRole('dialog').count()).toBe(0)
+    expect(await tickBox().getAttribute('aria-checked')).toBe('false')
+    expect(await topPath()).toBe('/pages/login/index')
+    expect(await storedToken(app.page)).toBeUndefined()
+  })
+
+  it('shows the environment from the agreement links without ticking, and signs in at once when ticked', async () => {
+    await openSignedOut()
+    await topLayer().getByRole('button', { name: '服务协议' }).click()
+    const modal = app.page.getByRole('dialog')
+    await modal.getByText('环境与请求信息').waitFor()
+    expect(await modal.textContent()).toContain('MODE: production')
+    expect(await modal.textContent()).toContain('BASE_URL: /api')
+    await modal.getByRole('button').last().click()
+    expect(await tickBox().getAttribute('aria-checked')).toBe('false')
+
+    await topLayer().getByText('我已阅读并同意').click()
+    expect(await tickBox().getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => wechatButton().evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await wechatButton().click()
+    await expect.poll(() => topPath()).toBe('/pages/index/index')
+    expect(await storedToken(app.page)).toBeDefined()
+  })
+})
+
+describe('refused test sign-in', () => {
+  it('shows why and stores nothing', async () => {
+    const closed = await startApp({ env: { OV_TEST_LOGIN: 'off' } })
+    try {
+      await closed.page.goto(`${closed.baseUrl}/pages/login/index`)
+      const top = closed.page.locator('section.page-layer--top')
+      await top.getByText('我已阅读并同意').click()
+      await top.getByRole('button', { name: '微信登录' }).click()
+      await closed.page.getByText('测试登录已关闭').first().waitFor()
+      await closed.page.getByText('登录失败，请重试').first().waitFor()
+      expect(await storedToken(closed.page)).toBeUndefined()
+      expect(await top.getAttribute('data-page-path')).toBe('/pages/login/index')
+    } finally {
+      await closed.close()
+    }
+  })
+})
+
+describe('sign-in inside WeChat', () => {
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    context = await wechatContext(app)
+    page = await context.newPage()
+  })
+  afterAll(() => context?.close())
+
+  it('goes through the consent page and comes back signed in on the home tab', async () => {
+    await openSignedOut(page)
+    expect(await wechatButton(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await page.screenshot({ path: 'e2e/screenshots/login-wechat.png' })
+    await tickBox(page).click()
+    await wechatButton(page).click()
+    await page.waitForURL((url) => url.pathname === '/dev/wechat/authorize')
+    const state = new URL(page.url()).searchParams.get('state')
+    expect(state).toMatch(/^login[0-9a-f]{40}$/)
+
+    await page.getByRole('button', { name: '同意' }).click()
+    await expect.poll(() => topPath(page)).toBe('/pages/index/index')
+    expect(await storedToken(page)).toMatch(/\S{16,}/)
+    expect(await page.evaluate(() => localStorage.getItem('ov-wechat-state-nonce'))).toBeNull()
+    const account = app.db().prepare('SELECT username FROM users WHERE openid IS NOT NULL').all()
+    expect(account).toEqual([{ username: '林小满' }])
+  })
+
+  it('binds WeChat from the account information screen and comes back to it', async () => {
+    const { envelope } = await api<{ token: string }>(app, '/client/user/testLogin', undefined, {})
+    await storeSession(app, page, envelope.data.token)
+    await page.goto(`${app.baseUrl}/pages/user-center/info`)
+    await topLayer(page).getByText('手机号', { exact: true }).waitFor()
+    await topLayer(page).getByText('微信', { exact: true }).click()
+
+    await page.waitForURL((url) => url.pathname === '/dev/wechat/authorize')
+    expect(new URL(page.url()).searchParams.get('state')).toMatch(/^bind[0-9a-f]{40}$/)
+    await page.getByText('陈一鸣').click()
+    const back = page.waitForURL((url) => url.pathname === '/pages/login/wechat-redirect')
+    await page.getByRole('button', { name: '同意' }).click()
+    await back
+    await expect.poll(() => new URL(page.url()).searchParams.has('code')).toBe(false)
+
+    await expect.poll(() => topPath(page)).toBe('/pages/user-center/info')
+    const demo = app.db().prepare('SELECT openid FROM users WHERE is_demo = 1').get() as { openid: string | null }
+    expect(demo.openid).toBe('oV3xH2nB8vC5xZ1aS6dF9gJ3kL7p')
+    expect(await storedToken(page)).toBe(envelope.data.token)
+    // The screen shows the refreshed record: WeChat now counts as bound.
+    const wechatRow = topLayer(page).locator('.info-cell', { hasText: '微信' })
+    await wechatRow.locator('img').waitFor()
+    expect(await wechatRow.locator('.info-cell__content').textContent()).toBe('演示用户')
+  })
+
+  it('signs nobody in from a redirect link carrying a nonce this page never made', async () => {
+    await openSignedOut(page)
+    const code = await issueWechatCode(app, 'zhou')
+    await page.goto(`${app.baseUrl}/pages/login/wechat-redirect?code=${code}&state=login${'ab'.repeat(20)}`)
+    await topLayer(page).getByText('登录中...').waitFor()
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: 'e2e/screenshots/wechat-redirect.png' })
+    expect(await topPath(page)).toBe('/pages/login/wechat-redirect')
+    expect(new URL(page.url()).search).toBe('')
+    expect(await storedToken(page)).toBeUndefined()
+    // The code was never spent: it still signs its owner in.
+    const { envelope } = await api(app, '/client/user/loginWx', undefined, { code })
+    expect(envelope.code).toBe(200)
+  })
+})
