@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import UnoCSS from 'unocss/vite'
@@ -5,14 +6,25 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
 
-/** The UI kit's icon font names a CDN copy after its inline one; the app loads nothing from outside. */
-function withoutRemoteFonts(): Plugin {
+/**
+ * The UI kit's icon font comes inlined in its CSS (about 25 KB after gzip, on every first load) and
+ * names a CDN copy besides. It is written out as a file of its own instead, fetched only when an
+ * icon is drawn, and the CDN copy is dropped: the app loads nothing from outside.
+ */
+function iconFontAsFile(): Plugin {
+  const fontDir = fileURLToPath(new URL('./node_modules/.cache/ov-fonts/', import.meta.url))
   return {
-    name: 'ov-without-remote-fonts',
+    name: 'ov-icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css/.test(id)) return undefined
-      return code.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+      return code
+        .replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+        .replace(/url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/, (_, base64: string) => {
+          mkdirSync(fontDir, { recursive: true })
+          writeFileSync(`${fontDir}vant-icon.woff2`, Buffer.from(base64, 'base64'))
+          return 'url("/node_modules/.cache/ov-fonts/vant-icon.woff2")'
+        })
     },
   }
 }
@@ -24,7 +36,7 @@ export default defineConfig({
   plugins: [
     vue(),
     UnoCSS(),
-    withoutRemoteFonts(),
+    iconFontAsFile(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   // Leave out what the app never uses: the Options API, vue-i18n's legacy API and global components.
