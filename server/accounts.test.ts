@@ -6,18 +6,19 @@ afterEach(() => t?.close())
 
 const redirectUri = (server: TestServer) => `${server.server.url}/pages/login/wechat-redirect`
 
+const authorizeQuery = (server: TestServer, state: string, redirect = redirectUri(server)) =>
+  new URLSearchParams({ appid: 'wx0000000000000000', redirect_uri: redirect, response_type: 'code', scope: 'snsapi_userinfo', state })
+
 /** Walks the consent page as a browser would: open it, pick an identity, press "同意". */
-async function consent(server: TestServer, identity: string, state: string, redirect = redirectUri(server)) {
-  const query = new URLSearchParams({ appid: 'wx0000000000000000', redirect_uri: redirect, response_type: 'code', scope: 'snsapi_userinfo', state })
-  const page = await fetch(`${server.server.url}/dev/wechat/authorize?${query}`)
-  const html = await page.text()
-  if (page.status !== 200) return { status: page.status, html }
+async function consent(server: TestServer, identity: string, state: string) {
+  const query = authorizeQuery(server, state)
+  const html = await (await fetch(`${server.server.url}/dev/wechat/authorize?${query}`)).text()
   expect(html).toContain('同意')
   const form = new URLSearchParams(query)
   form.set('identity', identity)
   const answer = await fetch(`${server.server.url}/dev/wechat/authorize`, { method: 'POST', body: form, redirect: 'manual' })
   const location = new URL(answer.headers.get('location')!)
-  return { status: answer.status, location, code: location.searchParams.get('code')!, html }
+  return { status: answer.status, location, code: location.searchParams.get('code')! }
 }
 
 describe('WeChat sign-in through the consent page', () => {
@@ -43,7 +44,13 @@ describe('WeChat sign-in through the consent page', () => {
     'refuses the return address %s',
     async (redirect) => {
       t = await startTestServer()
-      expect((await consent(t, 'lin', 'login1', redirect)).status).toBe(400)
+      const page = await fetch(`${t.server.url}/dev/wechat/authorize?${authorizeQuery(t, 'login1', redirect)}`)
+      expect(page.status).toBe(400)
+      const form = new URLSearchParams(authorizeQuery(t, 'login1', redirect))
+      form.set('identity', 'lin')
+      const answer = await fetch(`${t.server.url}/dev/wechat/authorize`, { method: 'POST', body: form, redirect: 'manual' })
+      expect(answer.status).toBe(400)
+      expect(answer.headers.get('location')).toBeNull()
     },
   )
 

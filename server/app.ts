@@ -38,6 +38,21 @@ export interface RunningServer extends BuiltServer {
   surveyUrl: string
 }
 
+/**
+ * Headers of every JSON answer: nothing in them may be rendered, framed or sniffed. Set in one call,
+ * because the page policy plugin rebuilds its middleware on every request, which would cost the API a
+ * third of its throughput.
+ */
+const apiHeaders = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-origin',
+  'cross-origin-opener-policy': 'same-origin',
+  'cache-control': 'no-store',
+}
+
 function allowEmptyJson(app: FastifyInstance): void {
   // The client sends Content-Type: application/json on every POST, also those without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -93,6 +108,10 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   const rewards = createSurveyRewards(context)
   await app.register(
     async (api) => {
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.headers(apiHeaders)
+        done()
+      })
       accountRoutes(api, context)
       contactRoutes(api, context)
       surveyRoutes(api, context, rewards)

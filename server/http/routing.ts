@@ -65,13 +65,14 @@ export function defineRoute<B = Record<string, never>, Q = Record<string, never>
   app.route({
     method: spec.method,
     url: spec.url,
+    // JSON answers get the fixed header set of `apiHeaders` instead of the page policy.
+    helmet: false,
     config: spec.limit && context.options.rateLimit ? { rateLimit: limits[spec.limit] } : {},
     handler: async (request, reply) => {
       const token = auth === 'none' ? null : bearer(request)
       let user: UserRow | null = null
       if (token !== null) {
-        const userId = token ? context.sessions.userOf(token) : null
-        user = userId === null ? null : (context.users.byId(userId) ?? null)
+        user = token ? context.sessions.userFor(token) : null
         if (!user) throw unauthorized()
       } else if (auth === 'required') {
         throw unauthorized()

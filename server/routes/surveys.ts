@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import { insertNotice } from '../db/seed'
-import { badRequest, forbidden } from '../http/envelope'
-import { defineRoute } from '../http/routing'
+import { badRequest, forbidden, ok } from '../http/envelope'
+import { defineRoute, RawJson } from '../http/routing'
 import { pageQuery } from '../http/validation'
 import { localDateTime } from '../services/time'
 
@@ -59,17 +59,29 @@ export function surveyRoutes(app: FastifyInstance, context: AppContext, rewards:
   const total = (db.prepare('SELECT count(*) AS n FROM tasks').get() as { n: number }).n
   const answered = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM survey_answers WHERE user_id = ?')
 
+  // Nothing writes tasks while the server runs, so each page is read and serialised once per survey
+  // origin (loopback, each LAN address) and then answered from memory: this is the home screen's hot path.
+  const pages = new Map<string, RawJson>()
+  const MAX_CACHED_PAGES = 1000
+
   defineRoute<never, { pageNum: number; pageSize: number }>(app, context, {
     method: 'GET',
     url: '/client/sample/task/recommendTaskPage',
     query: pageQuery,
     handler: ({ query, request }) => {
       const origin = context.surveyOrigin(request.hostname, request.protocol)
-      const records = page.all(query.pageSize, (query.pageNum - 1) * query.pageSize).map((row) => ({
-        ...row,
-        answerUrl: `${origin}/s/${row.surveyId}`,
-      }))
-      return { records, total, pageNum: query.pageNum, pageSize: query.pageSize }
+      const key = `${origin} ${query.pageNum} ${query.pageSize}`
+      let cached = pages.get(key)
+      if (!cached) {
+        const records = page.all(query.pageSize, (query.pageNum - 1) * query.pageSize).map((row) => ({
+          ...row,
+          answerUrl: `${origin}/s/${row.surveyId}`,
+        }))
+        cached = new RawJson(JSON.stringify(ok({ records, total, pageNum: query.pageNum, pageSize: query.pageSize })))
+        if (pages.size >= MAX_CACHED_PAGES) pages.clear()
+        pages.set(key, cached)
+      }
+      return cached
     },
   })
 

@@ -1,11 +1,12 @@
 import type { Db } from '../db/database'
+import type { UserRow } from './users'
 import { newToken, sha256 } from './secrets'
 
 /** Bearer sessions. Only the token's hash is stored, so a copy of the database signs nobody in. */
 export function createSessions(db: Db, now: () => number, ttlSeconds: number) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const lookup = db.prepare<[string], { user_id: number; expires_at: number }>(
-    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+  const withUser = db.prepare<[string], UserRow & { expires_at: number }>(
+    'SELECT users.*, sessions.expires_at FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?',
   )
   const removeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
@@ -19,16 +20,17 @@ export function createSessions(db: Db, now: () => number, ttlSeconds: number) {
       insert.run(sha256(token), userId, at, at + ttlSeconds * 1000)
       return token
     },
-    /** The signed-in user's id, or null for an unknown or expired token. */
-    userOf(token: string): number | null {
+    /** The signed-in user, or null for an unknown or expired token; one lookup, on every signed-in request. */
+    userFor(token: string): UserRow | null {
       const hash = sha256(token)
-      const row = lookup.get(hash)
+      const row = withUser.get(hash)
       if (!row) return null
       if (row.expires_at <= now()) {
         removeOne.run(hash)
         return null
       }
-      return row.user_id
+      const { expires_at: _expiresAt, ...user } = row
+      return user
     },
     close: (token: string) => removeOne.run(sha256(token)),
     closeAll: (userId: number) => removeAll.run(userId),

@@ -71,9 +71,9 @@ export async function buildSurveyApp(
     parse(answers, request.body)
     const surveyId = Number(request.params.surveyId)
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')
-    const userId = match ? context.sessions.userOf(match[1]) : null
-    if (userId === null) return reply.send({ code: 401, data: null, msg: '未登录，作答不计奖励' })
-    const amount = rewards.credit(userId, surveyId)
+    const user = match ? context.sessions.userFor(match[1]) : null
+    if (!user) return reply.send({ code: 401, data: null, msg: '未登录，作答不计奖励' })
+    const amount = rewards.credit(user.id, surveyId)
     return reply.send(ok({ amount }))
   })
 

@@ -1,0 +1,45 @@
+// The reference server's hot path: the home screen's task page, signed in, under 50 connections.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import autocannon from 'autocannon'
+import { startServer } from '../server/app'
+
+export interface BenchRow {
+  name: string
+  value: number
+  unit: string
+  budget: number
+  ok: boolean
+}
+
+const ROUTE = '/api/client/sample/task/recommendTaskPage?pageNum=1&pageSize=12'
+
+export default async function serverBench(): Promise<BenchRow[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-bench-'))
+  const server = await startServer({ dataDir, port: 0, surveyPort: 0, host: '127.0.0.1', logLevel: 'silent', rateLimit: false })
+  try {
+    const login = await fetch(`${server.url}/api/client/user/testLogin`, { method: 'POST' })
+    const { data } = (await login.json()) as { data: { token: string } }
+    const options = {
+      url: `${server.url}${ROUTE}`,
+      connections: 50,
+      duration: 10,
+      headers: { authorization: `Bearer ${data.token}` },
+      // The load generator runs in its own thread so that it does not share the server's event loop.
+      workers: 1,
+    }
+    await autocannon({ ...options, duration: 2 }) // warm-up: JIT, statement cache
+    const result = await autocannon(options)
+    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`)
+    const throughput = Math.round(result.requests.average)
+    const p99 = result.latency.p99
+    return [
+      { name: 'server: task page throughput', value: throughput, unit: 'req/s', budget: 5000, ok: throughput >= 5000 },
+      { name: 'server: task page p99 latency', value: p99, unit: 'ms', budget: 20, ok: p99 <= 20 },
+    ]
+  } finally {
+    await server.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
