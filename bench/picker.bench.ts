@@ -10,14 +10,7 @@ import UnoCSS from 'unocss/vite'
 import Components from 'unplugin-vue-components/vite'
 import { startVitest } from 'vitest/node'
 import { buildServer } from '../server/app'
-
-export interface BenchRow {
-  name: string
-  value: number
-  unit: string
-  budget: number
-  ok: boolean
-}
+import type { BenchRow } from './bench-row'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 

@@ -109,8 +109,16 @@ export function useContactBinding(options: ContactBindingOptions) {
     return bound.value
   }
 
-  const sendLabel = computed(() => (wait.remainingThrottleTime.value > 0 ? `${wait.remainingThrottleTime.value}秒` : '获取验证码'))
-  const sendDimmed = computed(() => contact.value === '' || wait.remainingThrottleTime.value > 0)
+  /** What the code row shows: the send button's label and looks. */
+  const codeRow = computed(() => {
+    const remaining = wait.remainingThrottleTime.value
+    return {
+      codeLength: options.codeLength,
+      sendLabel: remaining > 0 ? `${remaining}秒` : '获取验证码',
+      dimmed: contact.value === '' || remaining > 0,
+      waiting: remaining > 0,
+    }
+  })
 
   return {
     contact,
@@ -120,8 +128,6 @@ export function useContactBinding(options: ContactBindingOptions) {
     markBound,
     validate,
     send: wait.send,
-    sendLabel,
-    sendDimmed,
-    waiting: computed(() => wait.remainingThrottleTime.value > 0),
+    codeRow,
   }
 }

@@ -13,9 +13,8 @@ import {
   questionTotal,
   savedRecord,
   tagChanges,
+  isSingleChoice,
   type AnswerForm,
-  type MultiSelectField,
-  type SingleChoiceField,
   type TagField,
 } from '@/utils/user-tags'
 
@@ -79,8 +78,8 @@ export function useProfileQuestionnaire() {
     }
   }
 
-  function setAnswer<F extends TagField>(field: F, value: AnswerForm[F]) {
-    form[field] = value
+  function setAnswer(field: TagField, value: number | string) {
+    ;(form as Record<TagField, number | string | undefined>)[field] = value
     if (!initialising.value) void save()
   }
 
@@ -96,7 +95,8 @@ export function useProfileQuestionnaire() {
     complete,
     open,
     setAnswer,
-    choiceOptions: (field: SingleChoiceField) => choiceOptions(tree.value, field),
-    category: (field: MultiSelectField) => categoryOf(tree.value, field),
+    /** Single-choice cards get their category's top level, multi-select cards the category record. */
+    optionsOf: (field: TagField) =>
+      isSingleChoice(field) ? choiceOptions(tree.value, field) : categoryOf(tree.value, field),
   }
 }

@@ -14,6 +14,9 @@ export const tagFields: readonly TagField[] = [...singleChoiceFields, ...multiSe
 
 export const categoryIdOf = (field: TagField): number => tagFields.indexOf(field) + 1
 
+export const isSingleChoice = (field: TagField): field is SingleChoiceField =>
+  (singleChoiceFields as readonly TagField[]).includes(field)
+
 export type AnswerForm = Record<SingleChoiceField, number | undefined> &
   Record<MultiSelectField, string> & {
     phone: string
@@ -71,7 +74,7 @@ export function answersFromTags(tree: readonly TagCategory[], record: UserTagRec
     if (!category?.tags?.length) continue
     const picked = depthFirst(category.tags).filter((node) => node.tagId != null && held.has(node.tagId))
     if (picked.length === 0) continue
-    answers[field] = (singleChoiceFields as readonly string[]).includes(field)
+    answers[field] = isSingleChoice(field)
       ? picked[0]!.tagId
       : picked.map((node) => Number(node.tagId)).filter((id) => !Number.isNaN(id)).join(',')
   }
