@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type RunningApp } from './harness'
+import { api, storeSession, storedToken, wechatToken } from './wechat'
+
+let app: RunningApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(() => app?.close())
+
+const topLayer = (page: Page = app.page) => page.locator('section.page-layer--top')
+const topPath = () => topLayer().getAttribute('data-page-path')
+const dialog = () => app.page.getByRole('dialog')
+
+async function open(path: string, token: string) {
+  await storeSession(app, app.page, token)
+  await app.page.goto(`${app.baseUrl}${path}`)
+  await expect.poll(() => topPath()).toBe(path)
+}
+
+async function demoToken(): Promise<string> {
+  const { envelope } = await api<{ token: string }>(app, '/client/user/testLogin', undefined, {})
+  return envelope.data.token
+}
+
+/** Binds `phone` to the account through the server's own code flow. */
+async function bindPhone(token: string, phone: string) {
+  await api(app, '/client/user/sendCode', token, { verifyType: 'BIND', phone, sendType: 'PHONE' })
+  const { code } = (await app.outbox()).find((entry) => entry.to === phone)!
+  const { envelope } = await api(app, '/client/user/bindPhone', token, { phone, code })
+  expect(envelope.code).toBe(200)
+}
+
+const openidOf = (username: string) =>
+  (app.db().prepare('SELECT openid FROM users WHERE username = ?').get(username) as { openid: string | null }).openid
+
+describe('user centre', () => {
+  it('shows the signed-in respondent, the figures and the menu, and opens the cash screen', async () => {
+    await open('/pages/user-center/index', await demoToken())
+    const screen = topLayer()
+    await screen.getByText('演示用户').waitFor()
+    expect(await screen.getByRole('img', { name: '头像' }).getAttribute('src')).toContain('/media/avatars/demo.svg')
+    expect(await screen.locator('.user-data__value').allTextContents()).toEqual(['14', '82%', '135.5'])
+    await app.screenshot('user-center')
+
+    await screen.getByText('现金(元)').click()
+    await expect.poll(() => topPath()).toBe('/pages/my-cash/index')
+    expect(app.errors.filter((error) => !error.includes('favicon'))).toEqual([])
+  })
+
+  it('opens the customer service from "用户反馈" and keeps it open on a tap of the dimmed page', async () => {
+    await open('/pages/user-center/index', await demoToken())
+    await topLayer().getByText('用户反馈').click()
+    const sheet = topLayer().getByRole('dialog', { name: '添加客服在线咨询' })
+    await sheet.getByText('扫码/长按添加').waitFor()
+    await app.page.waitForTimeout(400)
+    await app.screenshot('popup-customer-service')
+    await app.page.mouse.click(195, 100)
+    await app.page.waitForTimeout(300)
+    expect(await sheet.isVisible()).toBe(true)
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+  })
+
+  it('draws the upgrade-plan sheet when its flag is set', async () => {
+    await storeSession(app, app.page, await demoToken())
+    await app.page.evaluate(() =>
+      localStorage.setItem('user-center', JSON.stringify({ customerServiceVisible: false, upgradePlanVisible: true })),
+    )
+    await app.page.goto(`${app.baseUrl}/pages/user-center/index`)
+    const sheet = topLayer().getByRole('dialog', { name: '升级套餐' })
+    await sheet.getByText('后续开放').waitFor()
+    await app.page.waitForTimeout(400)
+    await app.screenshot('popup-upgrade-plan')
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+  })
+
+  it('signs out after the confirmation and ends the session on the server', async () => {
+    const token = await demoToken()
+    await open('/pages/user-center/index', token)
+    await topLayer().getByText('退出登录').click()
+    await dialog().getByText('退出登录不会丢失数据，你仍可以登录此账号').waitFor()
+    await dialog().getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => topPath()).toBe('/pages/login/index')
+    expect(await storedToken(app.page)).toBeUndefined()
+    expect((await api(app, '/client/user/info', token)).status).toBe(401)
+  })
+
+  it('keeps the respondent signed in when the server cannot be reached', async () => {
+    const token = await demoToken()
+    await open('/pages/user-center/index', token)
+    await app.page.route('**/api/client/user/logout', (route) => route.abort('internetdisconnected'))
+    try {
+      await topLayer().getByText('退出登录').click()
+      await dialog().getByRole('button', { name: '退出登录' }).click()
+      await app.page.getByText('网络错误，请检查您的网络连接').waitFor()
+      expect(await topPath()).toBe('/pages/user-center/index')
+      expect(await storedToken(app.page)).toBe(token)
+    } finally {
+      await app.page.unroute('**/api/client/user/logout')
+    }
+  })
+})
+
+describe('account information', () => {
+  // A WeChat account with a phone: its number is changed, then its WeChat unbound.
+  let chenToken: string
+
+  it('warns a WeChat-only respondent with the literal text, and unbinding removes the WeChat identity', async () => {
+    const token = await wechatToken(app, 'zhou')
+    await open('/pages/user-center/info', token)
+    const screen = topLayer()
+    await screen.getByText('周晓晴').waitFor()
+    await screen.getByText('微信', { exact: true }).click()
+    await dialog().getByText('您没有绑定手机或邮箱，解绑微信后将不能登录此账号，是否确定？').waitFor()
+    await dialog().getByRole('button', { name: '解绑' }).click()
+
+    await expect.poll(() => openidOf('周晓晴')).toBeNull()
+    await expect.poll(() => topPath()).toBe('/pages/user-center/index')
+    expect(await storedToken(app.page)).toBe(token)
+  })
+
+  it('hands the full phone number to the verification screen after a confirmation showing it masked', async () => {
+    chenToken = await wechatToken(app, 'chen')
+    await bindPhone(chenToken, '13700137000')
+    await open('/pages/user-center/info', chenToken)
+    await topLayer().getByText('137****7000').waitFor()
+    await app.page.getByText('网络错误，请检查您的网络连接').waitFor({ state: 'hidden' })
+    await app.screenshot('account-info')
+    await topLayer().getByText('137****7000').click()
+    await dialog().getByText('当前绑定的手机号为 137****7000，更换后，您将无法使用该手机号登录。').waitFor()
+    await dialog().getByRole('button', { name: '更换' }).click()
+    await expect.poll(() => topPath()).toBe('/pages/user-center/mobile/auth')
+    expect(new URL(app.page.url()).searchParams.get('phone')).toBe('13700137000')
+  })
+
+  it('warns with the catalogue text once a phone is bound, and then opens the user-centre tab', async () => {
+    await open('/pages/user-center/info', chenToken)
+    const screen = topLayer()
+    await screen.getByText('137****7000').waitFor()
+    await screen.getByText('微信', { exact: true }).click()
+    await dialog().getByText('解除绑定后无法使用该微信账号登录。').waitFor()
+    await dialog().getByRole('button', { name: '解绑' }).click()
+
+    await expect.poll(() => topPath()).toBe('/pages/user-center/index')
+    expect(openidOf('陈一鸣')).toBeNull()
+    await topLayer().getByText('陈一鸣').waitFor()
+    expect(await topLayer().locator('.user-info__badge').count()).toBe(0)
+  })
+
+  it('deletes the account: signed out, on the login screen, and the old token refused', async () => {
+    const token = await wechatToken(app, 'lin')
+    await open('/pages/user-center/info', token)
+    await topLayer().getByText('注销账号').click()
+    await dialog().getByText('注销账号后将不可再登录').waitFor()
+    await dialog().getByRole('button', { name: '注销' }).click()
+
+    await expect.poll(() => topPath()).toBe('/pages/login/index')
+    expect(await app.page.locator('section.page-layer').count()).toBe(1)
+    expect(await storedToken(app.page)).toBeUndefined()
+    expect((await api(app, '/client/user/info', token)).status).toBe(401)
+  })
+})
