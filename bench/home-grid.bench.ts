@@ -1,6 +1,6 @@
 // Home grid after 50 pages (600 cards), scrolled at 4× CPU slowdown: frame times from the page's own
 // animation frames, whose timestamps are the frames' vsync-aligned start times.
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { startApp } from '../e2e/harness'
 
 export interface BenchRow {
@@ -14,8 +14,8 @@ export interface BenchRow {
 const PAGES = 50
 const PAGE_SIZE = 12
 const TOTAL = PAGES * PAGE_SIZE
-const SCROLL_FRAMES = 600
-const SCROLL_STEP_PX = 40
+const FLING_DISTANCE_PX = 20000
+const FLING_SPEED_PX_S = 2400
 
 /** Synthetic tasks: the reference server seeds about 40, the budget is about 600. */
 async function serveManyTasks(page: Page) {
@@ -37,31 +37,46 @@ async function serveManyTasks(page: Page) {
 async function loadAllPages(page: Page) {
   const cards = page.locator('.survey-card')
   for (let attempt = 0; attempt < PAGES * 4 && (await cards.count()) < TOTAL; attempt++) {
-    await page.locator('.page-layer--top').evaluate((layer) => layer.scrollTo({ top: layer.scrollHeight }))
-    await page.waitForTimeout(120)
+    // Away from the end and back onto it: the page reports the bottom once per approach.
+    await page.locator('.page-layer--top').evaluate(async (layer) => {
+      layer.scrollTo({ top: layer.scrollHeight - layer.clientHeight - 300 })
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)))
+      layer.scrollTo({ top: layer.scrollHeight })
+    })
+    await page.waitForTimeout(80)
   }
   const count = await cards.count()
   if (count < TOTAL) throw new Error(`only ${count} of ${TOTAL} cards loaded`)
 }
 
-/** Scrolls the grid by a fixed step every frame and returns each frame's duration in ms. */
-function scrollAndTime(page: Page): Promise<number[]> {
-  return page.locator('.page-layer--top').evaluate(
-    (layer, { frames, step }) =>
-      new Promise<number[]>((resolve) => {
-        const durations: number[] = []
-        let previous: number | undefined
-        const tick = (time: number) => {
-          if (previous !== undefined) durations.push(time - previous)
-          previous = time
-          layer.scrollTop += step
-          if (durations.length < frames) requestAnimationFrame(tick)
-          else resolve(durations)
-        }
-        requestAnimationFrame(tick)
-      }),
-    { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
-  )
+/** Records each animation frame's duration in ms until `stop` is set; written as page source (see below). */
+const RECORD_FRAMES = `window.__frames = []; window.__stop = false; new Promise((resolve) => {
+  let previous
+  requestAnimationFrame(function tick(time) {
+    if (previous !== undefined) window.__frames.push(time - previous)
+    previous = time
+    if (window.__stop) resolve(window.__frames)
+    else requestAnimationFrame(tick)
+  })
+})`
+
+/**
+ * A touch fling down the grid, scrolled by the compositor as a finger's would be, while the page records
+ * its frames. The recorder is page source: the bench runner's transpiler would wrap named functions in a
+ * helper the page lacks.
+ */
+async function flingAndTime(page: Page, cdp: CDPSession): Promise<number[]> {
+  const frames = page.evaluate(RECORD_FRAMES) as Promise<number[]>
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 600,
+    yDistance: -FLING_DISTANCE_PX,
+    speed: FLING_SPEED_PX_S,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  })
+  await page.evaluate('window.__stop = true')
+  return frames
 }
 
 function percentile(values: number[], p: number): number {
@@ -83,7 +98,7 @@ export default async function homeGridBench(): Promise<BenchRow[]> {
 
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const durations = await scrollAndTime(page)
+    const durations = await flingAndTime(page, cdp)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const p95 = Math.round(percentile(durations, 95) * 10) / 10
