@@ -124,6 +124,7 @@ describe('home screen', () => {
     await top(page).getByRole('button', { name: /打卡签到/ }).click()
     const action = page.getByRole('button', { name: '立即签到' })
     await action.waitFor()
+    await page.waitForTimeout(400) // the sheet's slide-in
     await app.screenshot('check-in-popup')
     await action.dblclick()
     const toast = page.getByText('打卡成功！获得10积分')
