@@ -1,4 +1,4 @@
-import { createI18n } from 'vue-i18n'
+import { readonly, ref, type App } from 'vue'
 import enUS from './en-US'
 import zhHans from './zh-Hans'
 
@@ -6,12 +6,9 @@ export type Locale = 'zh-Hans' | 'en-US'
 export const DEFAULT_LOCALE: Locale = 'zh-Hans'
 
 type Catalogue = Record<string, string | Record<string, string>>
+type Values = Record<string, unknown>
 
-/**
- * Flattens the groups into literal keys ("User Center.Check Pass"). vue-i18n splits key paths at every
- * "." and stumbles on spaces and braces, but it falls back to the literal key when the path finds
- * nothing, so flat keys are matched exactly; only the group separator ever was a ".".
- */
+/** Flattens the groups into literal keys ("User Center.Check Pass"): only the group separator is a ".". */
 export function flattenCatalogue(catalogue: Catalogue): Record<string, string> {
   const flat: Record<string, string> = {}
   for (const [name, entry] of Object.entries(catalogue)) {
@@ -26,22 +23,44 @@ export const messages: Record<Locale, Record<string, string>> = {
   'en-US': flattenCatalogue(enUS),
 }
 
-export const i18n = createI18n({
-  legacy: false,
-  globalInjection: true,
-  locale: DEFAULT_LOCALE,
-  fallbackLocale: DEFAULT_LOCALE,
-  messages,
-  // A key missing from every locale shows as itself, which is intended for a few validation texts.
-  missingWarn: false,
-  fallbackWarn: false,
-})
+const locale = ref<Locale>(DEFAULT_LOCALE)
 
-export function setLocale(locale: Locale): void {
-  i18n.global.locale.value = locale
+const placeholder = /\{(\w+)\}/g
+
+/**
+ * The text for `key` in the current language, else in Chinese, else the key itself (intended for a few
+ * validation texts), with `{name}` placeholders filled from `values`. Reading the language here makes
+ * every render that translates follow a language change.
+ */
+export function t(key: string, values?: Values): string {
+  const text = messages[locale.value][key] ?? messages[DEFAULT_LOCALE][key]
+  if (text === undefined) return key
+  return values ? text.replace(placeholder, (_, name: string) => String(values[name] ?? '')) : text
 }
 
-/** Translates outside components (stores, services); screens use `$t` or `useI18n().t`. */
-export function t(key: string, values?: Record<string, unknown>): string {
-  return i18n.global.t(key, values ?? {})
+export function setLocale(next: Locale): void {
+  locale.value = next
+}
+
+/**
+ * The app's plugin: `$t` in every template. A translator of our own rather than a library: the
+ * catalogue is flat literal keys with named placeholders, and a library's message compiler would be
+ * the largest part of the home screen's download.
+ */
+export const i18n = {
+  global: { locale, t },
+  install(app: App): void {
+    app.config.globalProperties.$t = t
+  },
+}
+
+/** For components' scripts: the same translator, and the current language read-only. */
+export function useI18n() {
+  return { t, locale: readonly(locale) }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: typeof t
+  }
 }
