@@ -65,7 +65,7 @@ describe('WeChat redirect screen', () => {
     expect(page.platform.pages.pages).toHaveLength(1)
   })
 
-  it.each([
+  it.each<[string, Record<string, string>, { nonce?: null }]>([
     ['a foreign nonce', { code: 'C0DE', state: `login${'0'.repeat(40)}` }, {}],
     ['no stored nonce', { code: 'C0DE', state: `login${NONCE}` }, { nonce: null }],
     ['the bare mode word', { code: 'C0DE', state: 'bind' }, {}],
