@@ -116,6 +116,9 @@ export interface PosterPicture {
   /** Cover fit; `circle` clips it to the inscribed circle. */
   circle?: boolean
   radius?: number
+  /** A ring drawn inside the picture's edge, following its clip. */
+  borderWidth?: number
+  borderColor?: string
 }
 
 export interface PosterText {
@@ -139,6 +142,7 @@ export interface PosterBox {
   height: number
   background: string
   radius?: number
+  /** Added on every side: the box covers width + 2 × padding by height + 2 × padding. */
   padding?: number
 }
 
