@@ -75,7 +75,7 @@ async function security(app: FastifyInstance, context: AppContext): Promise<void
         'font-src': ["'self'", 'data:'],
         'connect-src': ["'self'"],
         // The survey platform as this request's host sees it.
-        'frame-src': ["'self'", (req) => context.surveyOrigin((req.headers.host ?? '').replace(/:\d+$/, ''))],
+        'frame-src': ["'self'", (req) => new URL(context.surveyBase((req.headers.host ?? '').replace(/:\d+$/, ''))).origin],
         'form-action': ["'self'"],
         'upgrade-insecure-requests': null,
       },

@@ -19,9 +19,9 @@ export function createContext(options: ServerOptions, db: Db) {
     sessions: createSessions(db, now, options.tokenTtlSeconds),
     codes: createCodes(db, now, options.devTools),
     wechatCodes: createWechatCodes(db, now),
-    /** The survey platform's origin as seen from this request, so LAN and loopback addresses both work. */
-    surveyOrigin(hostname: string, protocol = 'http'): string {
-      if (options.surveyUrl) return new URL(options.surveyUrl).origin
+    /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */
+    surveyBase(hostname: string, protocol = 'http'): string {
+      if (options.surveyUrl) return options.surveyUrl
       return `${protocol}://${safeHost(hostname)}:${ports.survey}`
     },
   }

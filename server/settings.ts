@@ -33,6 +33,13 @@ function integer(value: string | undefined, fallback: number): number {
   return parsed
 }
 
+function address(value: string | undefined): string | undefined {
+  const trimmed = value?.trim().replace(/\/+$/, '')
+  if (!trimmed) return undefined
+  if (!/^https?:\/\/[^/]/.test(trimmed)) throw new Error(`not an http(s) address: ${value}`)
+  return trimmed
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
   return !['off', 'false', '0', 'no'].includes(value.toLowerCase())
@@ -49,7 +56,7 @@ export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): Ser
     distDir: path.resolve(cwd, 'dist'),
     tokenTtlSeconds: integer(env.OV_TOKEN_TTL, 7 * 24 * 3600) || 7 * 24 * 3600,
     testLogin: flag(env.OV_TEST_LOGIN, devTools),
-    surveyUrl: env.OV_SURVEY_URL?.trim() || undefined,
+    surveyUrl: address(env.OV_SURVEY_URL),
     devTools,
     rateLimit: flag(env.OV_RATE_LIMIT, true),
     logLevel: env.OV_LOG || 'info',

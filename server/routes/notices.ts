@@ -36,7 +36,7 @@ export function noticeRoutes(app: FastifyInstance, context: AppContext): void {
     query: { ...pageQuery, recentNoticeDay: z.coerce.number().int().min(1).max(365).default(7) },
     handler: ({ me, query, request }) => {
       const since = localDateTime(context.now() - query.recentNoticeDay * DAY)
-      const origin = context.surveyOrigin(request.hostname, request.protocol)
+      const base = context.surveyBase(request.hostname, request.protocol)
       const records = page.all(me.id, since, query.pageSize, (query.pageNum - 1) * query.pageSize).map((row) => ({
         id: row.id,
         type: row.type === 'SURVEY_INVITE' ? row.type : Number(row.type),
@@ -44,7 +44,7 @@ export function noticeRoutes(app: FastifyInstance, context: AppContext): void {
         content: row.content,
         createTime: row.create_time,
         isRead: row.is_read,
-        data: { url: row.survey_id === null ? '' : `${origin}/s/${row.survey_id}` },
+        data: { url: row.survey_id === null ? '' : `${base}/s/${row.survey_id}` },
       }))
       return { records, total: count.get(me.id, since)!.n }
     },

@@ -69,13 +69,13 @@ export function surveyRoutes(app: FastifyInstance, context: AppContext, rewards:
     url: '/client/sample/task/recommendTaskPage',
     query: pageQuery,
     handler: ({ query, request }) => {
-      const origin = context.surveyOrigin(request.hostname, request.protocol)
-      const key = `${origin} ${query.pageNum} ${query.pageSize}`
+      const base = context.surveyBase(request.hostname, request.protocol)
+      const key = `${base} ${query.pageNum} ${query.pageSize}`
       let cached = pages.get(key)
       if (!cached) {
         const records = page.all(query.pageSize, (query.pageNum - 1) * query.pageSize).map((row) => ({
           ...row,
-          answerUrl: `${origin}/s/${row.surveyId}`,
+          answerUrl: `${base}/s/${row.surveyId}`,
         }))
         cached = new RawJson(JSON.stringify(ok({ records, total, pageNum: query.pageNum, pageSize: query.pageSize })))
         if (pages.size >= MAX_CACHED_PAGES) pages.clear()

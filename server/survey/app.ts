@@ -81,6 +81,7 @@ export async function buildSurveyApp(
     reply.type('text/html; charset=utf-8').send(statusPage(String(request.query.status ?? ''))),
   )
 
+  app.get('/favicon.ico', (_request, reply) => reply.status(204).header('cache-control', 'public, max-age=86400').send())
   app.get('/healthz', (_request, reply) => reply.type('text/plain').send('ok'))
   return app
 }

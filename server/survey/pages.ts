@@ -7,10 +7,11 @@ const style = `
 *{box-sizing:border-box}body{margin:0;font:16px/1.6 system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#f6f7fb}
 main{max-width:560px;margin:0 auto;padding:16px}h1{font-size:20px;margin:8px 0 4px}
 .token{font-size:13px;color:#888;margin:0 0 12px}.token-ok{color:#00a06a}
-fieldset{border:0;background:#fff;border-radius:12px;padding:14px 16px;margin:0 0 12px}
-legend{font-weight:600;padding:0;margin-bottom:8px;float:left;width:100%}
+fieldset{border:0;background:#fff;border-radius:12px;padding:0 16px 12px;margin:0 0 12px}
+legend{float:left;width:100%;font-weight:600;padding:14px 0 4px;margin:0}
+fieldset>label,fieldset>textarea{clear:both}
 label{display:flex;gap:8px;align-items:center;padding:6px 0}
-textarea{width:100%;min-height:80px;border:1px solid #ddd;border-radius:8px;padding:8px;font:inherit}
+textarea{display:block;width:100%;min-height:80px;border:1px solid #ddd;border-radius:8px;padding:8px;font:inherit}
 button{width:100%;border:0;border-radius:999px;background:#FF4826;color:#fff;font-size:17px;padding:12px;margin-top:4px}
 .error{color:#d93026;min-height:1.6em;margin:0}.done{text-align:center;padding:48px 16px}
 .done h2{font-size:22px;color:#00a06a;margin:0 0 8px}.status{text-align:center;padding:64px 16px}.status h1{font-size:22px}
