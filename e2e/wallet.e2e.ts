@@ -55,7 +55,8 @@ describe('my cash and withdrawal', () => {
     const submit = top(page).getByRole('button', { name: '申请提现' })
     const input = top(page).getByRole('textbox', { name: '提现金额' })
     await input.fill('135.51')
-    expect(await submit.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.2')
+    const opacity = () => submit.evaluate((button) => getComputedStyle(button).opacity)
+    await expect.poll(opacity).toBe('0.2')
     // Forced: it is marked disabled for assistive technology, which Playwright would otherwise wait out.
     await submit.click({ force: true })
     await page.waitForTimeout(400)
@@ -63,7 +64,7 @@ describe('my cash and withdrawal', () => {
 
     await top(page).getByRole('button', { name: '全部提现' }).click()
     expect(await input.inputValue()).toBe('135.5')
-    expect(await submit.evaluate((button) => getComputedStyle(button).opacity)).toBe('1')
+    await expect.poll(opacity).toBe('1')
     await app.screenshot('withdraw')
 
     await submit.click()
