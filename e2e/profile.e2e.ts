@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startApp } from './harness'
@@ -14,6 +16,20 @@ const settled = (page: Page) =>
   page.evaluate(() =>
     Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
   )
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Serious and critical accessibility findings on the page as it stands, rule id and target. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  // Evaluated through the debugging protocol, so the app's content security policy does not apply.
+  await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    const { violations } = await (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe.run()
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((node) => `${v.id} ${node.target.join(' ')}`))
+  })
+}
+
 const saved = (page: Page) => page.waitForResponse((res) => res.url().includes('/client/sample/tag/updateUserTags'))
 
 describe('profile questionnaire', () => {
@@ -66,6 +82,7 @@ describe('profile questionnaire', () => {
     expect(headers.map((text) => text.replace('*', '').slice(0, 2))).toEqual(['01', '02', '03', '02', '04', '06', '07', '08', '09', '10', '11', '12', '13', '14', '15', '16'])
     await expect.poll(() => page.locator('.progress-bar__count').textContent()).toBe('0/16')
     await app.screenshot('profile-questionnaire')
+    expect(await accessibilityFindings(page)).toEqual([])
 
     await Promise.all([saved(page), card(page, '你的性别是?').getByRole('radio', { name: '女' }).click()])
     expect(heldTags()).toEqual([tagIdOf(2, '女')])
@@ -77,6 +94,7 @@ describe('profile questionnaire', () => {
     await expect.poll(() => sheet.locator('[data-column="3"] .select-mobile__row').count()).toBeGreaterThan(0)
     await settled(page)
     await app.screenshot('profile-picker-search')
+    expect(await accessibilityFindings(page)).toEqual([])
     await sheet.getByRole('button', { name: '清除搜索' }).click()
 
     const city = sheet.locator('[data-column="2"] .select-mobile__row').first()
@@ -111,6 +129,7 @@ describe('profile questionnaire', () => {
     const phone = card(page, '你的手机号码是？')
     await phone.scrollIntoViewIfNeeded()
     await app.screenshot('profile-phone-entry')
+    expect(await accessibilityFindings(page)).toEqual([])
 
     await page.getByRole('button', { name: '使用本机号码' }).click()
     await expect.poll(() => phone.getByRole('button', { name: '绑定' }).isVisible()).toBe(true)
@@ -154,6 +173,7 @@ describe('profile questionnaire', () => {
     await expect.poll(() => email.getByText('绑定成功').isVisible()).toBe(true)
     expect(await email.textContent()).toContain('r***t@example.cn')
     await app.screenshot('profile-email-bound')
+    expect(await accessibilityFindings(page)).toEqual([])
     await expect.poll(() => page.locator('.progress-bar__count').textContent()).toBe('4/16')
   })
 
