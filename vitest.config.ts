@@ -6,7 +6,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vitest/config'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
-const plugins = [vue(), UnoCSS(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })]
+// UnoCSS's inspector would open a devtools socket on a fixed port (9999) in every project and keep it
+// open, so concurrent runs collide and the process never exits: tests have no use for it.
+const plugins = [vue(), UnoCSS({ inspector: false }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })]
 
 export default defineConfig({
   test: {
