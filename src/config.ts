@@ -4,6 +4,7 @@ import banner1 from '@/static/images/banner-1.svg'
 import banner2 from '@/static/images/banner-2.svg'
 import banner3 from '@/static/images/banner-3.svg'
 import defaultAvatar from '@/static/images/default-avatar.svg'
+import mockQrCode from '@/static/images/mock-qrcode.svg'
 import taskPlaceholder from '@/static/images/task-placeholder.svg'
 
 const env = import.meta.env
@@ -56,6 +57,8 @@ export const config = {
   ],
   taskPlaceholderPicture: setting(env.VITE_TASK_PLACEHOLDER_PICTURE, taskPlaceholder),
   defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, defaultAvatar),
+  /** The QR code of the customer-service and upgrade-plan sheets. */
+  serviceQrPicture: setting(env.VITE_SERVICE_QR_PICTURE, mockQrCode),
 } as const
 
 export type Config = typeof config

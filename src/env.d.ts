@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_BANNER_PICTURE_3?: string
   readonly VITE_TASK_PLACEHOLDER_PICTURE?: string
   readonly VITE_DEFAULT_AVATAR?: string
+  readonly VITE_SERVICE_QR_PICTURE?: string
 }
 
 interface ImportMeta {
