@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp } from './harness'
+import { pathOf, settle, top } from './layers'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -22,12 +23,6 @@ async function bridgeSurveyPlatform(app: App) {
     await route.fulfill({ response, headers })
   })
 }
-
-const top = (page: Page) => page.locator('.page-layer--top')
-const pathOf = (page: Page) => new URL(page.url()).pathname
-
-/** Lets the 300 ms page transition finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(350)
 
 async function expectPill(page: Page, seconds: number) {
   await expect.poll(() => top(page).getByText(`${seconds}秒后跳转...`).isVisible(), { timeout: 3000, interval: 50 }).toBe(true)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { startApp } from './harness'
+import { scrollToEnd, settle, top } from './layers'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -13,7 +14,6 @@ interface NoticeJson {
 
 const NOTICES_PATH = '/api/client/notice/recentNotice'
 
-const top = (page: Page) => page.locator('.page-layer--top')
 const rowTitles = (page: Page) => top(page).locator('.message-item__title').allTextContents()
 
 function isNoticePage(response: Response, pageNum: number): boolean {
@@ -24,13 +24,6 @@ function isNoticePage(response: Response, pageNum: number): boolean {
 async function noticesOf(response: Promise<Response>): Promise<{ records: NoticeJson[]; total: number }> {
   const body = (await (await response).json()) as { data: { records: NoticeJson[]; total: number } }
   return body.data
-}
-
-/** Lets the 300 ms page transition finish, so that one layer is on top. */
-const settle = (page: Page) => page.waitForTimeout(350)
-
-async function scrollToEnd(page: Page) {
-  await top(page).evaluate((layer) => layer.scrollTo({ top: layer.scrollHeight }))
 }
 
 async function backgroundOf(page: Page, selector: string): Promise<string> {

@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { startApp } from './harness'
+import { pathOf, settle, top } from './layers'
 
 type App = Awaited<ReturnType<typeof startApp>>
-
-const top = (page: Page) => page.locator('.page-layer--top')
-const pathOf = (page: Page) => new URL(page.url()).pathname
-/** Lets the 300 ms page transition finish, so that one layer is on top. */
-const settle = (page: Page) => page.waitForTimeout(350)
 
 describe('my cash and withdrawal', () => {
   let app: App
