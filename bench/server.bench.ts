@@ -4,14 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import { startServer } from '../server/app'
-
-export interface BenchRow {
-  name: string
-  value: number
-  unit: string
-  budget: number
-  ok: boolean
-}
+import type { BenchRow } from './bench-row'
 
 const ROUTE = '/api/client/sample/task/recommendTaskPage?pageNum=1&pageSize=12'
 

@@ -13,6 +13,7 @@ import { clientFiles } from './http/client-files'
 import { badRequest } from './http/envelope'
 import { genericErrors } from './http/errors'
 import { loggerOptions } from './http/logging'
+import { ownResourcesOnly } from './http/page-policy'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
@@ -67,17 +68,10 @@ async function security(app: FastifyInstance, context: AppContext): Promise<void
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'"],
-        // Vue and Vant set inline styles.
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:', 'blob:'],
-        'font-src': ["'self'", 'data:'],
-        'connect-src': ["'self'"],
+        ...ownResourcesOnly,
         // The survey platform as this request's host sees it.
         'frame-src': ["'self'", (req) => new URL(context.surveyBase((req.headers.host ?? '').replace(/:\d+$/, ''))).origin],
         'form-action': ["'self'"],
-        'upgrade-insecure-requests': null,
       },
     },
     strictTransportSecurity: context.options.production,

@@ -45,7 +45,8 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
-function bearer(request: FastifyRequest): string | null {
+/** The bearer token sent, null when none is sent, the empty text when the header is malformed. */
+export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization
   if (!header) return null
   const match = /^Bearer\s+(\S+)$/i.exec(header)

@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import { createDemoUser, insertNotice, seedAccountContent } from '../db/seed'
 import { WELCOME_NOTICE } from '../data/demo-content'
 import { ApiFailure, badRequest } from '../http/envelope'
-import { defineRoute } from '../http/routing'
+import { bearer, defineRoute } from '../http/routing'
 import { password } from '../http/validation'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { userRecord } from '../services/users'
@@ -87,8 +87,8 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     url: '/client/user/logout',
     auth: 'none',
     handler: ({ request }) => {
-      const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')
-      if (match) sessions.close(match[1])
+      const token = bearer(request)
+      if (token) sessions.close(token)
       return null
     },
   })

@@ -7,6 +7,8 @@ import type { AppContext } from '../context'
 import { genericErrors } from '../http/errors'
 import { ok } from '../http/envelope'
 import { loggerOptions } from '../http/logging'
+import { ownResourcesOnly } from '../http/page-policy'
+import { bearer } from '../http/routing'
 import { parse } from '../http/validation'
 import type { createSurveyRewards } from '../routes/surveys'
 import { notFoundPage, statusPage, surveyPage } from './pages'
@@ -39,15 +41,7 @@ export async function buildSurveyApp(
   }
   await app.register(helmet, {
     contentSecurityPolicy: {
-      directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'"],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:'],
-        'connect-src': ["'self'"],
-        'frame-ancestors': [() => ancestors().join(' ')],
-        'upgrade-insecure-requests': null,
-      },
+      directives: { ...ownResourcesOnly, 'frame-ancestors': [() => ancestors().join(' ')] },
     },
     xFrameOptions: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -70,8 +64,8 @@ export async function buildSurveyApp(
   app.post<{ Params: { surveyId: string } }>('/s/:surveyId/answers', (request, reply) => {
     parse(answers, request.body)
     const surveyId = Number(request.params.surveyId)
-    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')
-    const user = match ? context.sessions.userFor(match[1]) : null
+    const token = bearer(request)
+    const user = token ? context.sessions.userFor(token) : null
     if (!user) return reply.send({ code: 401, data: null, msg: '未登录，作答不计奖励' })
     const amount = rewards.credit(user.id, surveyId)
     return reply.send(ok({ amount }))
