@@ -200,5 +200,6 @@ describe('profile questionnaire', () => {
     await page.waitForURL((url) => url.pathname === '/pages/index/index')
     const progress = page.getByRole('progressbar', { name: '个人信息完善度' })
     await expect.poll(() => progress.getAttribute('aria-valuenow')).toBe(String(Math.round((held / 16) * 100)))
+    expect(app.errors).toEqual([])
   })
 })
