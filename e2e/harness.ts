@@ -43,8 +43,10 @@ export interface RunningApp {
   browser: Browser
   /** The app's origin, e.g. http://127.0.0.1:41234 */
   baseUrl: string
-  /** The survey platform's origin. */
+  /** Where the survey platform really listens (for requests from the test itself). */
   surveyUrl: string
+  /** The survey platform's origin as the browser sees it: the client's default, this host on port 8081. */
+  surveyOrigin: string
   /** Console errors and uncaught page errors, in order. */
   errors: string[]
   /** Signs the demo respondent in; resolves with the access token. */
@@ -112,11 +114,15 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ov-e2e-'))
   const baseUrl = `http://127.0.0.1:${port}`
   const surveyUrl = `http://127.0.0.1:${surveyPort}`
+  // The built client hands the token only to its default survey origin, this host on port 8081. The
+  // server builds its survey addresses on that origin, and the browser's requests to it are served by the
+  // survey platform on its free port, so several apps can run at once.
+  const surveyOrigin = 'http://127.0.0.1:8081'
 
   let serverOutput = ''
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), SURVEY_PORT: String(surveyPort), OV_DATA_DIR: dataDir, NODE_ENV: 'development', ...options.env },
+    env: { ...process.env, PORT: String(port), SURVEY_PORT: String(surveyPort), OV_DATA_DIR: dataDir, NODE_ENV: 'development', OV_SURVEY_URL: surveyOrigin, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const keep = (chunk: Buffer) => {
@@ -145,6 +151,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     deviceScaleFactor: 3,
     locale: 'zh-CN',
   })
+  await context.route(`${surveyOrigin}/**`, async (route) => {
+    const url = new URL(route.request().url())
+    await route.fulfill({ response: await route.fetch({ url: `${surveyUrl}${url.pathname}${url.search}` }) })
+  })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (message) => {
@@ -164,6 +174,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     browser,
     baseUrl,
     surveyUrl,
+    surveyOrigin,
     errors,
     async signIn() {
       const response = await fetch(`${baseUrl}/api/client/user/testLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })

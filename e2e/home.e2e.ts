@@ -4,19 +4,6 @@ import { startApp, type RunningApp } from './harness'
 
 type App = RunningApp
 
-// The built client allows the token to the survey platform at its default address, the app's host on
-// port 8081. The server is told to use that address, and the browser's requests to it are served by the
-// survey platform on its free port, so the page really runs on the allowed origin.
-const SURVEY_ORIGIN = 'http://127.0.0.1:8081'
-
-async function serveSurveyPlatformAt(app: App) {
-  await app.context.route(`${SURVEY_ORIGIN}/**`, async (route) => {
-    const url = new URL(route.request().url())
-    const response = await route.fetch({ url: `${app.surveyUrl}${url.pathname}${url.search}` })
-    await route.fulfill({ response })
-  })
-}
-
 const TASKS_PATH = '/api/client/sample/task/recommendTaskPage'
 
 const top = (page: Page) => page.locator('.page-layer--top')
@@ -39,8 +26,7 @@ describe('home screen', () => {
   const requests: Request[] = []
 
   beforeAll(async () => {
-    app = await startApp({ env: { OV_SURVEY_URL: SURVEY_ORIGIN } })
-    await serveSurveyPlatformAt(app)
+    app = await startApp()
     app.page.on('request', (req) => requests.push(req))
   })
   afterAll(async () => app?.close())
@@ -86,7 +72,7 @@ describe('home screen', () => {
     await page.waitForURL(/\/pages\/survey-webview\/index/)
     const target = new URL(page.url()).searchParams.get('url') ?? ''
     expect(new URL(target).searchParams.get('source')).toBe('webview')
-    expect(new URL(target).origin).toBe(SURVEY_ORIGIN)
+    expect(new URL(target).origin).toBe(app.surveyOrigin)
 
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? '{}').token?.accessToken as string)
     const survey = page.frameLocator('iframe')
