@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp } from './harness'
-import { pathOf, settle, top } from './layers'
+import { accessibilityIssues, pathOf, settle, top } from './layers'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -46,6 +46,7 @@ describe('answering screens', () => {
       expect(await top(page).getByText(title, { exact: true }).isVisible()).toBe(true)
     }
     await app.screenshot('pre-answer')
+    expect(await accessibilityIssues(page)).toEqual([])
 
     await top(page).getByRole('button', { name: '我同意，开始答题' }).click()
     await page.waitForURL(/\/pages\/answer\/webview\/index/)
@@ -55,6 +56,7 @@ describe('answering screens', () => {
     await expect.poll(() => top(page).frameLocator('iframe').locator('body').innerText(), { timeout: 2000 }).not.toBe('')
     await settle(page)
     await app.screenshot('answer-webview')
+    expect(await accessibilityIssues(page)).toEqual([])
     await expectPill(page, 2)
     await expectPill(page, 1)
 
@@ -64,6 +66,7 @@ describe('answering screens', () => {
     expect(await top(page).getByText('发布者审核通过后，您将获得10元红包奖励').isVisible()).toBe(true)
     await settle(page)
     await app.screenshot('answer-success')
+    expect(await accessibilityIssues(page)).toEqual([])
 
     await page.goBack()
     await page.waitForURL(/\/pages\/answer\/pre-answer\/index/)
@@ -101,6 +104,7 @@ describe('answering screens', () => {
     await expect.poll(() => rows.count()).toBe(6)
     await settle(page)
     await app.screenshot('answer-record')
+    expect(await accessibilityIssues(page)).toEqual([])
     await top(page).getByRole('tab', { name: '已通过' }).click()
     await expect.poll(() => rows.count()).toBe(3)
     await top(page).getByRole('tab', { name: '审核中' }).click()

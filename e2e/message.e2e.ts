@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { startApp } from './harness'
-import { scrollToEnd, settle, top } from './layers'
+import { accessibilityIssues, scrollToEnd, settle, top } from './layers'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -53,6 +53,7 @@ describe('message centre', () => {
     await expect.poll(() => rowTitles(page)).toEqual(records.map((notice) => notice.title))
     await settle(page)
     await app.screenshot('message')
+    expect(await accessibilityIssues(page)).toEqual([])
 
     const since = Date.now() - 7 * 86_400_000
     const stored = app.db().prepare('SELECT create_time FROM notices WHERE cleared = 0').all() as Array<{ create_time: string }>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp } from './harness'
-import { pathOf, settle, top } from './layers'
+import { accessibilityIssues, pathOf, settle, top } from './layers'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -21,6 +21,7 @@ describe('my cash and withdrawal', () => {
     expect(await top(page).getByText('¥135.5', { exact: true }).isVisible()).toBe(true)
     await settle(page)
     await app.screenshot('my-cash')
+    expect(await accessibilityIssues(page)).toEqual([])
 
     const list = await top(page).locator('.my-cash__list').boundingBox()
     expect(Math.round(list!.y + list!.height)).toBeLessThanOrEqual(844)
@@ -61,6 +62,7 @@ describe('my cash and withdrawal', () => {
     expect(await input.inputValue()).toBe('135.5')
     await expect.poll(opacity).toBe('1')
     await app.screenshot('withdraw')
+    expect(await accessibilityIssues(page)).toEqual([])
 
     await submit.click()
     await page.waitForURL(/\/pages\/withdraw\/success\/index/)
@@ -70,6 +72,7 @@ describe('my cash and withdrawal', () => {
     }
     expect(await top(page).getByRole('button', { name: '返回', exact: true }).count()).toBe(0)
     await app.screenshot('withdraw-success')
+    expect(await accessibilityIssues(page)).toEqual([])
 
     await page.goBack()
     await page.waitForURL(/\/pages\/withdraw\/index\/index/)
