@@ -42,6 +42,12 @@ describe('storageSeedingScript', () => {
     expect(Object.fromEntries(stored)).toEqual({ "');alert(1);('": '\u2028"\\', '\\': '' })
   })
 
+  it('never overwrites the entries the app keeps for itself', () => {
+    const entries = { auth: '{"token":{"accessToken":"stranger"}}', 'ov-wechat-state-nonce': 'x', uiStyle: '{}', theme: 'dark' }
+    const { stored } = run(storageSeedingScript(entries))
+    expect(Object.fromEntries(stored)).toEqual({ theme: 'dark' })
+  })
+
   it('writes nothing for an empty object', () => {
     expect(storageSeedingScript({})).toBe('')
   })

@@ -19,9 +19,23 @@ function storedText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value)
 }
 
-/** One `localStorage.setItem` statement per member of `entries`. */
+// The app's own entries: its persisted stores and the WeChat sign-in's return address and nonce. On the
+// web a seeded page of the app's own origin shares its storage, so a crafted link must not be able to
+// replace the session or the sign-in nonce through it.
+const APP_STORE_IDS = new Set(['auth', 'user-center', 'global-message', 'global-toast', 'global-language', 'uiStyle', 'manualTheme'])
+
+export function isAppStorageKey(name: string): boolean {
+  return APP_STORE_IDS.has(name) || name.startsWith('ov-')
+}
+
+/** One `localStorage.setItem` statement per member of `entries`, leaving out the app's own entries. */
 export function storageSeedingScript(entries: Record<string, unknown>): string {
   return Object.entries(entries)
+    .filter(([name]) => {
+      if (!isAppStorageKey(name)) return true
+      console.warn('storage seeding skips an entry the app keeps for itself:', name)
+      return false
+    })
     .map(([name, value]) => `localStorage.setItem(${stringLiteral(name)}, ${stringLiteral(storedText(value))});`)
     .join('\n')
 }
