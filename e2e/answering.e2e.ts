@@ -5,25 +5,6 @@ import { accessibilityIssues, pathOf, settle, top } from './layers'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
-// The bundle is built without a survey platform setting, so it frames the page's own host on port 8081;
-// the harness runs the survey platform on a free port instead. The app's pages are let frame that origin
-// and its requests are passed on to the real survey platform.
-const BUILT_SURVEY_ORIGIN = 'http://127.0.0.1:8081'
-
-async function bridgeSurveyPlatform(app: App) {
-  await app.context.route(`${BUILT_SURVEY_ORIGIN}/**`, async (route) => {
-    const url = new URL(route.request().url())
-    await route.fulfill({ response: await route.fetch({ url: `${app.surveyUrl}${url.pathname}${url.search}` }) })
-  })
-  await app.context.route(`${app.baseUrl}/pages/**`, async (route) => {
-    if (route.request().resourceType() !== 'document') return route.fallback()
-    const response = await route.fetch()
-    const headers = { ...response.headers() }
-    headers['content-security-policy'] = (headers['content-security-policy'] ?? '').replace('frame-src', `frame-src ${BUILT_SURVEY_ORIGIN}`)
-    await route.fulfill({ response, headers })
-  })
-}
-
 async function expectPill(page: Page, seconds: number) {
   await expect.poll(() => top(page).getByText(`${seconds}秒后跳转...`).isVisible(), { timeout: 3000, interval: 50 }).toBe(true)
 }
@@ -33,7 +14,6 @@ describe('answering screens', () => {
 
   beforeAll(async () => {
     app = await startApp()
-    await bridgeSurveyPlatform(app)
     await app.signIn()
   })
   afterAll(async () => app?.close())
@@ -52,7 +32,7 @@ describe('answering screens', () => {
     await page.waitForURL(/\/pages\/answer\/webview\/index/)
     await expectPill(page, 3)
     const frameSrc = await top(page).locator('iframe').getAttribute('src')
-    expect(frameSrc).toBe(`${BUILT_SURVEY_ORIGIN}/pages/respondent/status?status=closed`)
+    expect(frameSrc).toBe(`${app.surveyOrigin}/pages/respondent/status?status=closed`)
     await expect.poll(() => top(page).frameLocator('iframe').locator('body').innerText(), { timeout: 2000 }).not.toBe('')
     await settle(page)
     await app.screenshot('answer-webview')
