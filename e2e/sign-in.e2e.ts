@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { accessibilityFindings } from './accessibility'
 import { startApp, type RunningApp } from './harness'
 import { api, issueWechatCode, storeSession, storedToken, wechatContext } from './wechat'
 
@@ -28,6 +29,8 @@ describe('sign-in outside WeChat', () => {
     await openSignedOut()
     expect(await wechatButton().evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6')
     await app.screenshot('login')
+    // Until the agreement is ticked the button is drawn faded on purpose; its contrast is checked once ticked.
+    expect(await accessibilityFindings(app.page)).toEqual(['color-contrast .login__wechat'])
     await wechatButton().click()
     const dialog = app.page.getByRole('dialog')
     await dialog.getByText('服务协议和隐私政策', { exact: true }).waitFor()
@@ -63,6 +66,7 @@ describe('sign-in outside WeChat', () => {
     await topLayer().getByText('我已阅读并同意').click()
     expect(await tickBox().getAttribute('aria-checked')).toBe('true')
     await expect.poll(() => wechatButton().evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(await accessibilityFindings(app.page)).toEqual([])
     await wechatButton().click()
     await expect.poll(() => topPath()).toBe('/pages/index/index')
     expect(await storedToken(app.page)).toBeDefined()

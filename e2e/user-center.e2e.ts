@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { accessibilityFindings } from './accessibility'
 import { startApp, type RunningApp } from './harness'
 import { api, storeSession, storedToken, wechatToken } from './wechat'
 
@@ -44,6 +45,7 @@ describe('user centre', () => {
     expect(await screen.getByRole('img', { name: '头像' }).getAttribute('src')).toContain('/media/avatars/demo.svg')
     expect(await screen.locator('.user-data__value').allTextContents()).toEqual(['14', '82%', '135.5'])
     await app.screenshot('user-center')
+    expect(await accessibilityFindings(app.page)).toEqual([])
 
     await screen.getByText('现金(元)').click()
     await expect.poll(() => topPath()).toBe('/pages/my-cash/index')
@@ -57,6 +59,7 @@ describe('user centre', () => {
     await sheet.getByText('扫码/长按添加').waitFor()
     await app.page.waitForTimeout(400)
     await app.screenshot('popup-customer-service')
+    expect(await accessibilityFindings(app.page)).toEqual([])
     await app.page.mouse.click(195, 100)
     await app.page.waitForTimeout(300)
     expect(await sheet.isVisible()).toBe(true)
@@ -130,6 +133,7 @@ describe('account information', () => {
     await topLayer().getByText('137****7000').waitFor()
     await app.page.getByText('网络错误，请检查您的网络连接').waitFor({ state: 'hidden' })
     await app.screenshot('account-info')
+    expect(await accessibilityFindings(app.page)).toEqual([])
     await topLayer().getByText('137****7000').click()
     await dialog().getByText('当前绑定的手机号为 137****7000，更换后，您将无法使用该手机号登录。').waitFor()
     await dialog().getByRole('button', { name: '更换' }).click()
