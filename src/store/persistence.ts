@@ -1,7 +1,7 @@
 // Every store survives a restart: when a store is created its storage entry (key = store id) is read and
 // each stored top-level field replaces the initial one whole; after that the whole state is written back
 // once per tick in which it changed, so a burst of changes costs one write.
-import { effect, toRaw } from 'vue'
+import { effect, isReactive, toRaw } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
 import { usePlatform, type KeyValueStorage } from '@/platform'
 
@@ -20,9 +20,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Reads every reactive value below `value`, so the running effect depends on all of it. */
+/**
+ * Reads every reactive value below `value`, so the running effect depends on all of it. Data held
+ * shallowly (a store's large lists replaced whole) is not walked: only its replacement counts.
+ */
 function touchAll(value: unknown, seen = new Set<unknown>()): void {
-  if (typeof value !== 'object' || value === null || seen.has(value)) return
+  if (typeof value !== 'object' || value === null || seen.has(value) || !isReactive(value)) return
   seen.add(value)
   if (Array.isArray(value)) for (let i = 0; i < value.length; i++) touchAll(value[i], seen)
   else for (const key in value) touchAll((value as Record<string, unknown>)[key], seen)

@@ -1,43 +1,42 @@
 import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
 import type { TagCategory, UserRecord, UserTagRecord } from '@/api/types'
 
-interface UserCenterState {
-  userInfo: UserRecord
-  customerServiceVisible: boolean
-  upgradePlanVisible: boolean
-  tagTreeList: TagCategory[]
-  userTagInfo: UserTagRecord | undefined
-}
+export const useUserCenterStore = defineStore('user-center', () => {
+  const userInfo = ref<UserRecord>({})
+  const customerServiceVisible = ref(false)
+  const upgradePlanVisible = ref(false)
+  // The tag tree holds thousands of nodes and is only ever replaced whole: keeping it shallow spares
+  // every change of this store a walk over the whole tree.
+  const tagTreeList = shallowRef<TagCategory[]>([])
+  const userTagInfo = ref<UserTagRecord | undefined>(undefined)
 
-export const useUserCenterStore = defineStore('user-center', {
-  state: (): UserCenterState => ({
-    userInfo: {},
-    customerServiceVisible: false,
-    upgradePlanVisible: false,
-    tagTreeList: [],
-    userTagInfo: undefined,
-  }),
-  actions: {
+  return {
+    userInfo,
+    customerServiceVisible,
+    upgradePlanVisible,
+    tagTreeList,
+    userTagInfo,
     setUserInfo(info?: UserRecord) {
-      this.userInfo = { ...info }
+      userInfo.value = { ...info }
     },
     setTagTreeList(list?: TagCategory[]) {
-      this.tagTreeList = list ?? []
+      tagTreeList.value = list ?? []
     },
     setUserTagInfo(info: UserTagRecord | undefined) {
-      this.userTagInfo = info
+      userTagInfo.value = info
     },
     showCustomerService() {
-      this.customerServiceVisible = true
+      customerServiceVisible.value = true
     },
     closeCustomerService() {
-      this.customerServiceVisible = false
+      customerServiceVisible.value = false
     },
     showUpgradePlan() {
-      this.upgradePlanVisible = true
+      upgradePlanVisible.value = true
     },
     closeUpgradePlan() {
-      this.upgradePlanVisible = false
+      upgradePlanVisible.value = false
     },
-  },
+  }
 })
