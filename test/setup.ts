@@ -1,7 +1,7 @@
 // Shared set-up of the client test project: every test starts with a fresh memory platform and a fresh
 // persisted Pinia, and screens mounted by a test are unmounted after it.
 import { enableAutoUnmount } from '@vue/test-utils'
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { freshPinia } from './fresh-pinia'
@@ -12,3 +12,7 @@ beforeEach(() => {
 })
 
 enableAutoUnmount(afterEach)
+
+// The UI kit's navigation bar measures itself again 100, 200 and 300 ms after mounting, on timers it
+// never clears; let them run before the file's DOM is torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
