@@ -46,7 +46,7 @@ describe('app shell', () => {
     expect(offset).toBe(120)
     await myAnswers.click()
     await expect.poll(() => topLayer().getAttribute('data-page-path')).toBe('/pages/answer/record/index')
-    expect(await home.evaluate((el) => el.inert)).toBe(true)
+    expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
 
     expect(await home.evaluate((el) => el.scrollTop)).toBe(120)
 
