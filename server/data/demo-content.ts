@@ -1,0 +1,65 @@
+// What a respondent's account holds on a fresh installation: notices of every kind over the last ten
+// days, earnings and a withdrawal, and a few answered surveys.
+import { DAY, HOUR } from '../services/time'
+
+export interface NoticeSeed {
+  type: '1' | '2' | '3' | '4' | 'SURVEY_INVITE'
+  title: string
+  content: string
+  /** Index into the task list; invitations point at that task's survey. */
+  task?: number
+  ageMs: number
+  read: boolean
+}
+
+export const noticeSeeds: readonly NoticeSeed[] = [
+  { type: 'SURVEY_INVITE', title: '新问卷邀请', content: '「城市居民早餐消费习惯调查」正在招募，完成可得红包奖励。', task: 0, ageMs: 2 * HOUR, read: false },
+  { type: '4', title: '收益到账', content: '问卷「咖啡饮品口味偏好问卷」奖励 ¥0.06 已到账。', ageMs: 5 * HOUR, read: false },
+  { type: '3', title: '审核通过', content: '你提交的「外卖平台服务质量评价」答卷已审核通过。', ageMs: 20 * HOUR, read: false },
+  { type: 'SURVEY_INVITE', title: '高额红包问卷', content: '「新能源汽车购买意向问卷」邀请你参与，\n预计用时 8 分钟。', task: 1, ageMs: 1 * DAY + 3 * HOUR, read: false },
+  { type: '1', title: '系统公告', content: '邀请好友注册并完成首份问卷，双方各得 ¥2 红包。', ageMs: 1 * DAY + 8 * HOUR, read: true },
+  { type: '4', title: '收益到账', content: '问卷「短视频平台使用时长与偏好」奖励 ¥0.08 已到账。', ageMs: 2 * DAY, read: true },
+  { type: '3', title: '审核未通过', content: '你提交的「健身运动习惯与装备选择」答卷未通过质量审核。', ageMs: 2 * DAY + 6 * HOUR, read: true },
+  { type: '2', title: '账户安全提醒', content: '建议绑定手机号，以便找回账号。', ageMs: 3 * DAY, read: false },
+  { type: 'SURVEY_INVITE', title: '新问卷邀请', content: '「宠物饲养与消费调研」邀请你参与。', task: 7, ageMs: 3 * DAY + 4 * HOUR, read: true },
+  { type: '4', title: '提现成功', content: '你申请的 ¥5.00 提现已到账微信零钱。', ageMs: 4 * DAY, read: true },
+  { type: '3', title: '审核通过', content: '你提交的「手机拍照功能需求调查」答卷已审核通过。', ageMs: 4 * DAY + 5 * HOUR, read: true },
+  { type: '1', title: '功能上新', content: '个人资料问卷上线，完善资料可获得更多问卷推送。', ageMs: 5 * DAY, read: true },
+  { type: '4', title: '收益到账', content: '问卷「国内旅游目的地偏好调研」奖励 ¥0.22 已到账。', ageMs: 5 * DAY + 9 * HOUR, read: true },
+  { type: 'SURVEY_INVITE', title: '限时问卷', content: '「在线教育课程满意度问卷」今日截止，抓紧参与。', task: 12, ageMs: 6 * DAY, read: true },
+  { type: '3', title: '审核通过', content: '你提交的「社区团购使用情况调查」答卷已审核通过。', ageMs: 6 * DAY + 10 * HOUR, read: true },
+  { type: '2', title: '打卡提醒', content: '连续打卡 7 天可领取额外红包。', ageMs: 8 * DAY, read: true },
+  { type: '4', title: '收益到账', content: '问卷「护肤品选购因素调研」奖励 ¥0.10 已到账。', ageMs: 9 * DAY, read: true },
+  { type: '1', title: '系统维护通知', content: '本周日凌晨 2:00-4:00 进行系统维护。', ageMs: 9 * DAY + 12 * HOUR, read: true },
+]
+
+export interface BalanceSeed {
+  type: 'SURVEY_REWARD' | 'INVITE_REWARD' | 'WITHDRAW'
+  title: string
+  amount: string
+  ageMs: number
+}
+
+export const balanceSeeds: readonly BalanceSeed[] = [
+  { type: 'SURVEY_REWARD', title: '咖啡饮品口味偏好问卷', amount: '0.06', ageMs: 5 * HOUR },
+  { type: 'SURVEY_REWARD', title: '外卖平台服务质量评价', amount: '0.05', ageMs: 20 * HOUR },
+  { type: 'SURVEY_REWARD', title: '短视频平台使用时长与偏好', amount: '0.08', ageMs: 2 * DAY },
+  { type: 'INVITE_REWARD', title: '邀请好友奖励', amount: '2.00', ageMs: 3 * DAY },
+  { type: 'WITHDRAW', title: '提现到微信零钱', amount: '-5.00', ageMs: 4 * DAY },
+  { type: 'SURVEY_REWARD', title: '手机拍照功能需求调查', amount: '0.08', ageMs: 4 * DAY + 5 * HOUR },
+  { type: 'SURVEY_REWARD', title: '国内旅游目的地偏好调研', amount: '0.22', ageMs: 5 * DAY + 9 * HOUR },
+  { type: 'SURVEY_REWARD', title: '社区团购使用情况调查', amount: '0.05', ageMs: 6 * DAY + 10 * HOUR },
+  { type: 'SURVEY_REWARD', title: '护肤品选购因素调研', amount: '0.10', ageMs: 9 * DAY },
+  { type: 'INVITE_REWARD', title: '新人奖励', amount: '5.00', ageMs: 12 * DAY },
+]
+
+/** Indexes into the task list of the surveys the demo respondent has already answered. */
+export const answeredTaskSeeds: readonly number[] = [4, 6, 9, 10, 11, 13, 14]
+
+export const WELCOME_NOTICE: NoticeSeed = {
+  type: '1',
+  title: '欢迎加入',
+  content: '完善个人资料，可获得更多高额红包问卷推送。',
+  ageMs: 0,
+  read: false,
+}
