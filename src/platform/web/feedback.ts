@@ -31,7 +31,12 @@ export function createWebFeedback(): Feedback {
       void later((k) => k.closeToast())
     },
     async showModal({ title, content, confirmText = '确定' }) {
-      await later((k) => k.showDialog({ title, message: content, confirmButtonText: confirmText }))
+      // The kit names its dialog by a missing id and draws its button in a pale blue: name it by its
+      // title, and use the darkened brand red that reads on white (4.7:1).
+      const named = { 'aria-label': title || content }
+      await later((k) =>
+        k.showDialog(Object.assign({ title, message: content, confirmButtonText: confirmText, confirmButtonColor: '#d9361c' }, named)),
+      )
     },
   }
 }
