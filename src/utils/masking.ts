@@ -19,9 +19,13 @@ export function maskEmail(email: string): string {
   return `${local.slice(0, 1)}***${local.slice(-1)}@${domain}`
 }
 
-/** The display text of a value: masked by its kind, unchanged without one, `emptyText` when empty. */
-export function maskedText(value: string | null | undefined, kind: MaskKind, emptyText = ''): string {
-  if (!value) return emptyText
+/**
+ * The display text of a value: masked by its kind, unchanged without one, `emptyText` when empty. A
+ * number (a phone sent as one) is read as its digits; any other non-text counts as empty.
+ */
+export function maskedText(value: unknown, kind: MaskKind, emptyText = ''): string {
+  if (typeof value === 'number' && Number.isFinite(value)) value = String(value)
+  if (typeof value !== 'string' || !value) return emptyText
   if (kind === 'phone') return maskPhone(value)
   if (kind === 'email') return maskEmail(value)
   return value

@@ -2,6 +2,7 @@
 // The message centre's view of the server's notices: what kind each one is, how it looks, where it leads.
 import type { NoticeRecord } from '@/api/types'
 import { relativeDay } from './relative-time'
+import { isRecord, numberOf, textOf } from './server-values'
 
 export type NoticeKind = 'SURVEY_INVITE' | 'audit' | 'income' | 'system'
 
@@ -49,15 +50,19 @@ export function rowRouteOf(kind: NoticeKind): string | undefined {
 }
 
 export function toNoticeItem(record: NoticeRecord, now: Date = new Date()): NoticeItem {
-  const surveyUrl = record.data?.url
   return {
-    id: record.id ?? 0,
+    id: numberOf(record.id) ?? 0,
     kind: noticeKind(record.type),
-    title: record.title ?? '',
-    description: record.content ?? '',
+    title: textOf(record.title),
+    description: textOf(record.content),
     time: relativeDay(record.createTime, now),
-    surveyUrl: typeof surveyUrl === 'string' ? surveyUrl : '',
+    surveyUrl: isRecord(record.data) ? textOf(record.data.url) : '',
   }
+}
+
+/** Items for a page of records; a null or other non-record element makes no item. */
+export function toNoticeItems(records: readonly NoticeRecord[], now: Date = new Date()): NoticeItem[] {
+  return records.filter(isRecord).map((record) => toNoticeItem(record, now))
 }
 
 export const MESSAGE_TABS = ['全部', '审核', '收益'] as const

@@ -34,8 +34,8 @@ export function shortDate(date: Date): string {
  * Whole 24-hour periods since `createTime`, not calendar days: 23 hours ago is "今天" even when that was
  * yesterday evening. A time in the future also reads "今天"; an unreadable one gives the empty text.
  */
-export function relativeDay(createTime: string | undefined | null, now: Date = new Date()): string {
-  const created = createTime ? parseDateTime(createTime) : undefined
+export function relativeDay(createTime: unknown, now: Date = new Date()): string {
+  const created = typeof createTime === 'string' && createTime ? parseDateTime(createTime) : undefined
   if (!created) return ''
   const days = Math.floor((now.getTime() - created.getTime()) / DAY_MS)
   if (days <= 0) return '今天'

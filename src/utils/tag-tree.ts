@@ -37,11 +37,15 @@ export function normaliseId(value: unknown): PickerId {
   return text !== '' && Number.isFinite(number) ? number : text
 }
 
+const isInputNode = (value: unknown): value is PickerInputNode => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A list that is no list reads as empty; an element that is no record is skipped. */
 export function toPickerNodes(input: readonly PickerInputNode[] | null | undefined): PickerNode[] {
-  return (input ?? []).map((node, index) => {
-    const raw = node.tagId ?? node.tagName ?? `tag-${index}`
-    const children = node.children?.length ? toPickerNodes(node.children) : undefined
-    return { id: normaliseId(raw), label: node.tagName ?? '', ...(children && { children }) }
+  return (Array.isArray(input) ? input.filter(isInputNode) : []).map((node, index) => {
+    const label = typeof node.tagName === 'string' ? node.tagName : ''
+    const raw = typeof node.tagId === 'number' || typeof node.tagId === 'string' ? node.tagId : label || `tag-${index}`
+    const children = Array.isArray(node.children) && node.children.length ? toPickerNodes(node.children) : undefined
+    return { id: normaliseId(raw), label, ...(children?.length && { children }) }
   })
 }
 

@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import type { TaskRecord } from '@/api/types'
+import { isRecord, numberOf, textOf } from './server-values'
 
 /** The home screen's view of one recommended task. */
 export interface TaskCard {
@@ -21,25 +22,25 @@ const RECOMMENDED_POSITIONS = 2
  * The number at the start of a decimal text ("12.50元" → 12.5); 0 when the text is missing, empty or
  * does not begin with a finite number.
  */
-export function leadingAmount(value: string | number | undefined): number {
-  const amount = typeof value === 'number' ? value : Number.parseFloat(value || '0')
+export function leadingAmount(value: unknown): number {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value || '0') : 0
   return Number.isFinite(amount) ? amount : 0
 }
 
 export function toTaskCard(record: TaskRecord, position: number): TaskCard {
   return {
     position,
-    id: record.taskId || record.surveyId || 0,
-    fullTitle: record.surveyName ?? '',
-    imageSrc: record.imgUrl || config.taskPlaceholderPicture,
-    surveyCount: record.count ?? 0,
+    id: numberOf(record.taskId) || numberOf(record.surveyId) || 0,
+    fullTitle: textOf(record.surveyName),
+    imageSrc: textOf(record.imgUrl) || config.taskPlaceholderPicture,
+    surveyCount: numberOf(record.count) ?? 0,
     totalAmount: leadingAmount(record.totalAmount),
     badge: position < RECOMMENDED_POSITIONS ? 'recommend' : undefined,
-    answerUrl: record.answerUrl ?? '',
+    answerUrl: textOf(record.answerUrl),
   }
 }
 
-/** Cards for a page of records appended after `loaded` cards already in the list. */
+/** Cards for a page of records appended after `loaded` cards already in the list; a null or other non-record element makes no card. */
 export function toTaskCards(records: readonly TaskRecord[], loaded: number): TaskCard[] {
-  return records.map((record, index) => toTaskCard(record, loaded + index))
+  return records.filter(isRecord).map((record, index) => toTaskCard(record, loaded + index))
 }

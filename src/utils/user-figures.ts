@@ -9,13 +9,14 @@ const cashFormats = {
 }
 
 function finite(value: FigureValue): number | undefined {
-  if (value === null || value === undefined) return undefined
+  // Only a number or a text is a figure; converting a stranger's record may even throw.
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined
   if (typeof value === 'string' && value.trim() === '') return undefined
   const number = Number(value)
   return Number.isFinite(number) ? number : undefined
 }
 
-const asText = (value: FigureValue) => (value === null || value === undefined ? '' : String(value))
+const asText = (value: FigureValue) => (typeof value === 'number' || typeof value === 'string' ? String(value) : '')
 
 /**
  * Rounds on the decimal digits the number was written with, not on its binary value: 0.145 × 100 is

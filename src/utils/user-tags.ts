@@ -1,6 +1,7 @@
 // The profile questionnaire's answers and the respondent's tags: which ids the answers stand for,
 // how saved tags fill the answers, and what a save has to send.
 import type { TagCategory, TagNode, UserTagRecord } from '@/api/types'
+import { isRecord, numberOf, textOf } from './server-values'
 
 export const singleChoiceFields = ['age', 'gender', 'education', 'income', 'marriage', 'children', 'cityLevel', 'phoneBrand'] as const
 export const multiSelectFields = ['occupation', 'interest', 'industry', 'retail', 'game', 'region'] as const
@@ -26,7 +27,8 @@ export type AnswerForm = Record<SingleChoiceField, number | undefined> &
   }
 
 export interface ChoiceOption {
-  id: number
+  /** A number from the server's tag tree or the fallback list; a text id is shown but never answers. */
+  id: number | string
   text: string
 }
 
@@ -56,22 +58,29 @@ export function collectTagIds(form: Pick<AnswerForm, TagField>): number[] {
   return [...new Set(tagFields.flatMap((field) => idsOfValue(form[field])))]
 }
 
-function depthFirst(nodes: readonly TagNode[], into: TagNode[] = []): TagNode[] {
-  for (const node of nodes) {
+/** The server's lists as received: anything but a list reads as empty, anything but a record is skipped. */
+const recordsIn = <T>(list: unknown): T[] => (Array.isArray(list) ? (list.filter(isRecord) as T[]) : [])
+
+function depthFirst(nodes: unknown, into: TagNode[] = []): TagNode[] {
+  for (const node of recordsIn<TagNode>(nodes)) {
     into.push(node)
-    if (node.children?.length) depthFirst(node.children, into)
+    depthFirst(node.children, into)
   }
   return into
 }
 
+function categoryById(tree: readonly TagCategory[], categoryId: number): TagCategory | undefined {
+  return recordsIn<TagCategory>(tree).find((category) => category.categoryId === categoryId)
+}
+
 /** The answers that the saved tags give; a category with none of them is left out. */
 export function answersFromTags(tree: readonly TagCategory[], record: UserTagRecord): Partial<AnswerForm> {
-  const held = new Set(record.tagIds ?? [])
+  const held = new Set(isRecord(record) && Array.isArray(record.tagIds) ? record.tagIds : [])
   if (held.size === 0) return {}
   const answers: Partial<Record<TagField, number | string>> = {}
   for (const field of tagFields) {
-    const category = tree.find((c) => c.categoryId === categoryIdOf(field))
-    if (!category?.tags?.length) continue
+    const category = categoryById(tree, categoryIdOf(field))
+    if (!category) continue
     const picked = depthFirst(category.tags).filter((node) => node.tagId != null && held.has(node.tagId))
     if (picked.length === 0) continue
     answers[field] = isSingleChoice(field)
@@ -83,12 +92,14 @@ export function answersFromTags(tree: readonly TagCategory[], record: UserTagRec
 
 /** Only the top level of a category is offered; nothing when the category is missing. */
 export function choiceOptions(tree: readonly TagCategory[], field: SingleChoiceField): ChoiceOption[] | undefined {
-  const tags = tree.find((c) => c.categoryId === categoryIdOf(field))?.tags
-  return tags?.map((tag) => ({ id: tag.tagId ?? 0, text: tag.tagName ?? '' }))
+  const tags = categoryById(tree, categoryIdOf(field))?.tags
+  if (!Array.isArray(tags)) return undefined
+  // A text id is kept: the card lets it be tapped but never reports it.
+  return recordsIn<TagNode>(tags).map((tag) => ({ id: typeof tag.tagId === 'string' ? tag.tagId : (numberOf(tag.tagId) ?? 0), text: textOf(tag.tagName) }))
 }
 
 export function categoryOf(tree: readonly TagCategory[], field: MultiSelectField): TagCategory | undefined {
-  return tree.find((c) => c.categoryId === categoryIdOf(field))
+  return categoryById(tree, categoryIdOf(field))
 }
 
 export interface TagChanges {
@@ -122,5 +133,5 @@ export function answeredCount(form: AnswerForm): number {
 
 /** Fourteen categories plus the phone and e-mail questions. */
 export function questionTotal(record: UserTagRecord | undefined, tree: readonly TagCategory[]): number {
-  return (record?.categoryCount ? record.categoryCount : tree.length) + 2
+  return (numberOf(record?.categoryCount) || (Array.isArray(tree) ? tree.length : 0)) + 2
 }
