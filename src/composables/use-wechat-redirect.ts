@@ -47,9 +47,15 @@ export function useWechatRedirect() {
       return undefined
     })
     if (envelope?.code !== 200) return
+    // A sign-in reply without a token signed nobody in: it must not read as a success.
+    const token = envelope.data?.token
+    if (mode === 'login' && (typeof token !== 'string' || !token)) {
+      console.warn('WeChat sign-in answered without a token; nothing changed')
+      return
+    }
     const target = takeReturnTarget(memory)
     shownText.value = REDIRECT_TEXTS[mode].success
-    if (mode === 'login' && envelope.data?.token) auth.setToken({ accessToken: envelope.data.token })
+    if (mode === 'login' && token) auth.setToken({ accessToken: token })
     // The held record predates the binding; the screen we return to must show WeChat as bound.
     if (mode === 'bind') await auth.tryFetchUser().catch(() => undefined)
     later(LEAVE_DELAY_MS, () => void (opensAsTab(target) ? navigator.pushTab(target) : navigator.push(target)))
