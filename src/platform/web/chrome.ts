@@ -6,6 +6,24 @@ import type { Chrome, Insets } from '../types'
  */
 export function createWebChrome(win: Window = window): Chrome {
   const doc = win.document
+  let insetsFor: { size: string; insets: Insets } | undefined
+
+  function probeInsets(): Insets {
+    const probe = doc.createElement('div')
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+    doc.body.appendChild(probe)
+    const style = win.getComputedStyle(probe)
+    const insets: Insets = {
+      top: parseFloat(style.paddingTop) || 0,
+      right: parseFloat(style.paddingRight) || 0,
+      bottom: parseFloat(style.paddingBottom) || 0,
+      left: parseFloat(style.paddingLeft) || 0,
+    }
+    probe.remove()
+    return insets
+  }
+
   return {
     setNavigationBarColor({ frontColor, backgroundColor }) {
       doc.documentElement.style.setProperty('--ov-nav-bar-color', frontColor)
@@ -16,19 +34,11 @@ export function createWebChrome(win: Window = window): Chrome {
       // A browser page has no platform tab bar.
     },
     safeAreaInsets() {
-      const probe = doc.createElement('div')
-      probe.style.cssText =
-        'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
-      doc.body.appendChild(probe)
-      const style = win.getComputedStyle(probe)
-      const insets: Insets = {
-        top: parseFloat(style.paddingTop) || 0,
-        right: parseFloat(style.paddingRight) || 0,
-        bottom: parseFloat(style.paddingBottom) || 0,
-        left: parseFloat(style.paddingLeft) || 0,
-      }
-      probe.remove()
-      return insets
+      // Every frame component asks while the first page is drawn; each probe would force a style
+      // recalculation of the growing tree, so the answer is kept until the window changes size.
+      const size = `${win.innerWidth}x${win.innerHeight}`
+      if (insetsFor?.size !== size) insetsFor = { size, insets: probeInsets() }
+      return { ...insetsFor.insets }
     },
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
     measure(element) {
