@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import UnoCSS from 'unocss/vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 
 /**
  * The UI kit's icon font comes inlined in its CSS (about 25 KB after gzip, on every first load) and
@@ -29,6 +29,46 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The home screen is where the app starts for a signed-in respondent, and its chunk is otherwise
+ * requested only once the entry has run: a round trip more before the first paint. The page names
+ * the chunk, its static imports and their CSS up front instead.
+ */
+function preloadHomeScreen(screen = 'src/pages/index/index.vue'): Plugin {
+  let base = '/'
+  return {
+    name: 'ov-preload-home-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return undefined
+        const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
+        const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen))
+        if (!home) throw new Error(`no chunk for ${screen}`)
+        const files = new Set<Rollup.OutputChunk>()
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (chunk.isEntry || files.has(chunk)) return
+          files.add(chunk)
+          chunk.imports.forEach((name) => visit(bundle[name] as Rollup.OutputChunk))
+        }
+        visit(home)
+        return [...files].flatMap((chunk) => [
+          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` }, injectTo: 'head' as const },
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${css}` },
+            injectTo: 'head' as const,
+          })),
+        ])
+      },
+    },
+  }
+}
+
 // The reference server serves the API; `npm run dev` proxies to it (scripts/dev.mjs starts both).
 const apiTarget = process.env.OV_DEV_API ?? 'http://127.0.0.1:8080'
 
@@ -37,6 +77,7 @@ export default defineConfig({
     vue(),
     UnoCSS(),
     iconFontAsFile(),
+    preloadHomeScreen(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   // Leave out what the app never uses: the Options API and the devtools hooks.
