@@ -2,14 +2,7 @@
 // animation frames, whose timestamps are the frames' vsync-aligned start times.
 import type { CDPSession, Page } from 'playwright-core'
 import { startApp } from '../e2e/harness'
-
-export interface BenchRow {
-  name: string
-  value: number
-  unit: string
-  budget: number
-  ok: boolean
-}
+import type { BenchRow } from './bench-row'
 
 const PAGES = 50
 const PAGE_SIZE = 12
