@@ -79,6 +79,11 @@ describe('base layout', () => {
     expect(screen.emitted('back')).toHaveLength(1)
     expect(platform.pages.top?.path).toBe('/pages/index/index')
   })
+
+  it('has no left side to press on a screen without a back arrow', () => {
+    const { wrapper } = mountScreen(BaseLayout, { path: '/pages/user-center/index', props: { showBack: false } })
+    expect(wrapper.find('.van-nav-bar__left').exists()).toBe(false)
+  })
 })
 
 describe('floating tab bar', () => {
