@@ -16,24 +16,32 @@ const CPU_SLOWDOWN = 4
 
 const top = (page: Page) => page.locator('.page-layer--top')
 
-/** Collects every interaction's longest event entry on the page, by interaction id. */
+/**
+ * Records every interaction's entries on the page from now on. Not `buffered`: the browser keeps
+ * only entries over 104 ms for late observers, which would hand an earlier slow tap to a later one.
+ */
 const OBSERVE_INTERACTIONS = `(() => {
-  window.__interactions = new Map()
+  window.__interactions = []
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (!entry.interactionId) continue
-      window.__interactions.set(entry.interactionId, Math.max(window.__interactions.get(entry.interactionId) ?? 0, entry.duration))
+      if (entry.interactionId) window.__interactions.push({ start: entry.startTime, duration: entry.duration })
     }
-  }).observe({ type: 'event', durationThreshold: ${THRESHOLD_MS}, buffered: true })
+  }).observe({ type: 'event', durationThreshold: ${THRESHOLD_MS} })
 })()`
 
-/** Taps `target` and gives back the tap's input-to-next-paint time. */
+type Recorded = { __interactions: Array<{ start: number; duration: number }> }
+
+/** Taps `target` and gives back that tap's input-to-next-paint time. */
 async function timedTap(page: Page, target: Locator): Promise<number> {
-  await page.evaluate(OBSERVE_INTERACTIONS)
+  await target.waitFor()
+  const since = await page.evaluate(() => performance.now())
   await target.tap()
   // Entries arrive after the paint that ends them; two frames and a moment later they are in.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))))
-  const durations = await page.evaluate(() => [...(window as unknown as { __interactions: Map<number, number> }).__interactions.values()])
+  const durations = await page.evaluate(
+    (from) => (window as unknown as Recorded).__interactions.filter((entry) => entry.start >= from).map((entry) => entry.duration),
+    since,
+  )
   return Math.max(THRESHOLD_MS, ...durations)
 }
 
@@ -74,6 +82,10 @@ async function pickerOptionTap(page: Page): Promise<number[]> {
   await region.locator('.select-mobile__field').tap()
   const option = region.locator('.select-mobile__sheet [data-column="1"] [role="checkbox"]').first()
   await option.waitFor()
+  // Taps start once the sheet has finished sliding in.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
+  )
   const taps: number[] = []
   // The first option of the top level, ticked and cleared in turn: the whole branch below it each time.
   for (let tap = 0; tap < TAPS; tap++) taps.push(await timedTap(page, option))
@@ -88,6 +100,7 @@ export default async function interactions(): Promise<BenchRow[]> {
     const cdp = await page.context().newCDPSession(page)
     const open = async (path: string) => {
       await page.goto(`${app.baseUrl}${path}`)
+      await page.evaluate(OBSERVE_INTERACTIONS)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     }
 
