@@ -41,6 +41,12 @@ describe('text catalogue', () => {
     }
   })
 
+  it.each(['fr', 42, null])('refuses the stored locale %j, keeping the one it has', (stored) => {
+    setLocale('en-US')
+    expect(() => setLocale(stored as Locale)).toThrow()
+    expect(t('User Center.Logout')).toBe('Logout')
+  })
+
   it('fills a named value into a key that carries the placeholder in its own name', () => {
     expect(t('User Center.Change Bound Phone Number Message({phone})', { phone: '138****0000' })).toBe(
       '当前绑定的手机号为 138****0000，更换后，您将无法使用该手机号登录。',

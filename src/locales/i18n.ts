@@ -38,7 +38,9 @@ export function t(key: string, values?: Values): string {
   return values ? text.replace(placeholder, (_, name: string) => String(values[name] ?? '')) : text
 }
 
+/** Throws for a language the catalogue does not hold (a stored choice may be anything), keeping the current one. */
 export function setLocale(next: Locale): void {
+  if (!Object.hasOwn(messages, next)) throw new Error(`no catalogue for the locale "${String(next)}"`)
   locale.value = next
 }
 
