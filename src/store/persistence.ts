@@ -39,6 +39,17 @@ function readEntry(id: string, storage: KeyValueStorage): Record<string, unknown
   return undefined
 }
 
+const kindOf = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value)
+
+/**
+ * A stored field replaces the initial one only when both are the same kind of value (a record for a
+ * record, a text for a text…), so that a damaged entry cannot put `null` where code reads a field of
+ * it. A field that starts empty (null or undefined) takes whatever was stored.
+ */
+function sameKind(initial: unknown, stored: unknown): boolean {
+  return initial === null || initial === undefined || kindOf(initial) === kindOf(stored)
+}
+
 /** Plain data of the state: setup stores keep refs in their raw state, so unwrap field by field. */
 function plainState(state: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.keys(state).map((key) => [key, toRaw(state[key])]))
@@ -53,7 +64,12 @@ export function createPersistence(storage: () => KeyValueStorage = () => usePlat
     const stored = readEntry(id, target)
     if (stored) {
       store.$patch((state) => {
-        for (const key of Object.keys(state)) if (key in stored) (state as Record<string, unknown>)[key] = stored[key]
+        const fields = state as Record<string, unknown>
+        for (const key of Object.keys(fields)) {
+          if (!(key in stored)) continue
+          if (sameKind(fields[key], stored[key])) fields[key] = stored[key]
+          else console.warn(`[persistence] "${id}.${key}" is stored as another kind of value; keeping the initial one`)
+        }
       })
     }
 
