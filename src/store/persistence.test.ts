@@ -59,6 +59,17 @@ describe('store persistence', () => {
     expect('stale' in session.$state).toBe(false)
   })
 
+  it('keeps the initial value of a field stored as another kind, and takes any kind where the field starts empty', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    restart({ auth: { token: null, loading: 'no', user: { name: 'Lin' } }, 'user-center': { tagTreeList: { 0: 1 }, userTagInfo: [] } })
+    const session = useSession()
+    expect(session.token).toEqual({ accessToken: '', refreshToken: '' })
+    expect(session.loading).toBe(true)
+    expect(session.user).toEqual({ name: 'Lin' })
+    expect(useProfile().tagTreeList).toEqual([])
+    expect(useProfile().userTagInfo).toEqual({ tagIds: [] })
+  })
+
   it('never reads or writes an excluded store', async () => {
     const platform = restart({ temp: { n: 5 } })
     const temp = useTemp()
