@@ -1,12 +1,11 @@
 // Checks that a successful reply's `data` has the shape its readers rely on, so that a server answering
 // `records` as an object or `total` as text fails as one error instead of breaking a screen later.
+import { isRecord } from '@/utils/server-values'
 import type { ApiKey } from './catalogue'
 
 type Guard = (data: unknown) => boolean
 
 const isAbsent = (value: unknown) => value === undefined || value === null
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const isNumberOrAbsent = (value: unknown) => isAbsent(value) || (typeof value === 'number' && Number.isFinite(value))
 const isListOrAbsent = (value: unknown) => isAbsent(value) || Array.isArray(value)
 
