@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatYuan } from './amounts'
+import { formatYuan, leadingAmount } from './amounts'
 
 describe('formatYuan', () => {
   it.each([
@@ -13,5 +13,23 @@ describe('formatYuan', () => {
     [Number.NaN, '¥0'],
   ])('%s shows as %s', (amount, text) => {
     expect(formatYuan(amount)).toBe(text)
+  })
+})
+
+describe('leadingAmount', () => {
+  it.each([
+    ['12.50', 12.5],
+    ['30', 30],
+    [' 8.8元', 8.8],
+    ['12abc', 12],
+    ['.5', 0.5],
+    [7.25, 7.25],
+    ['', undefined],
+    [undefined, undefined],
+    ['约10元', undefined],
+    ['Infinity', undefined],
+    [Number.NaN, undefined],
+  ])('%j reads as %s', (value, amount) => {
+    expect(leadingAmount(value)).toBe(amount)
   })
 })

@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
-import { leadingAmount, toTaskCard, toTaskCards } from './task-cards'
-
-describe('leadingAmount', () => {
-  it.each([
-    ['12.50', 12.5],
-    ['30', 30],
-    [' 8.8元', 8.8],
-    [7.25, 7.25],
-    ['', 0],
-    [undefined, 0],
-    ['约10元', 0],
-    ['Infinity', 0],
-  ])('%j reads as %s', (value, amount) => {
-    expect(leadingAmount(value)).toBe(amount)
-  })
-})
+import { toTaskCard, toTaskCards } from './task-cards'
 
 describe('toTaskCard', () => {
   it('reads every field of a full record', () => {
@@ -55,6 +40,15 @@ describe('toTaskCard', () => {
     [{ taskId: 4, surveyId: 9 }, 4],
   ])('identifies %j as %s', (record, id) => {
     expect(toTaskCard(record, 0).id).toBe(id)
+  })
+
+  it.each([
+    ['8.8元', 8.8],
+    [30, 30],
+    ['', 0],
+    ['约10元', 0],
+  ])('reads a total amount of %j as %s', (totalAmount, amount) => {
+    expect(toTaskCard({ totalAmount }, 0).totalAmount).toBe(amount)
   })
 })
 

@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import type { TaskRecord } from '@/api/types'
+import { leadingAmount } from './amounts'
 import { isRecord, numberOf, textOf } from './server-values'
 
 /** The home screen's view of one recommended task. */
@@ -18,15 +19,6 @@ export interface TaskCard {
 /** Only the first two cards of the whole list carry the badge, whichever page brought them. */
 const RECOMMENDED_POSITIONS = 2
 
-/**
- * The number at the start of a decimal text ("12.50元" → 12.5); 0 when the text is missing, empty or
- * does not begin with a finite number.
- */
-export function leadingAmount(value: unknown): number {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value || '0') : 0
-  return Number.isFinite(amount) ? amount : 0
-}
-
 export function toTaskCard(record: TaskRecord, position: number): TaskCard {
   return {
     position,
@@ -34,7 +26,7 @@ export function toTaskCard(record: TaskRecord, position: number): TaskCard {
     fullTitle: textOf(record.surveyName),
     imageSrc: textOf(record.imgUrl) || config.taskPlaceholderPicture,
     surveyCount: numberOf(record.count) ?? 0,
-    totalAmount: leadingAmount(record.totalAmount),
+    totalAmount: leadingAmount(record.totalAmount) ?? 0,
     badge: position < RECOMMENDED_POSITIONS ? 'recommend' : undefined,
     answerUrl: textOf(record.answerUrl),
   }
