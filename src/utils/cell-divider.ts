@@ -1,5 +1,5 @@
-// Menu rows draw their divider by window width: a hairline border on phones, an inset line on wide
-// screens, and none in between, where the rows sit in a two-column tablet layout.
+// Menu rows draw their divider by window width: a hairline border on phones (below 768 px), an inset
+// line from 1024 px on, and none at tablet widths in between.
 
 export type CellDivider = 'border' | 'inset' | 'none'
 
