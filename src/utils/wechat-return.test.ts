@@ -47,6 +47,8 @@ describe('WeChat return', () => {
     [encodeURIComponent('https://evil.example/pages/x'), '/pages/index/index'],
     [encodeURIComponent('//evil.example/pages/x'), '/pages/index/index'],
     [encodeURIComponent('/pages//evil.example'), '/pages/index/index'],
+    [encodeURIComponent('/pages/no-such/index'), '/pages/index/index'],
+    [encodeURIComponent('/pages/message/index\\evil'), '/pages/index/index'],
     [encodeURIComponent('javascript:alert(1)'), '/pages/index/index'],
     ['%E0%A4%A', '/pages/index/index'],
     ['/pages/message/index', '/pages/message/index'],

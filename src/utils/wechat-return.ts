@@ -1,6 +1,7 @@
 // Rules of the screen WeChat's authorisation returns to.
 import { HOME_PATH, USER_CENTER_PATH } from '@/composables/use-tabbar'
-import { decodeComponent } from './query'
+import { routeByPath } from '@/router/routes'
+import { decodeComponent, splitAddress } from './query'
 import { RETURN_ADDRESS_KEY, STATE_NONCE_KEY, type AuthMemory, type WechatAuthMode } from './wechat-auth'
 
 const TAB_PATHS = [HOME_PATH, USER_CENTER_PATH]
@@ -16,9 +17,9 @@ export function takeStateNonce(state: string | undefined, memory: AuthMemory): b
   return Boolean(nonce && state && state === `${modeOfState(state)}${nonce}`)
 }
 
-/** A path of this app's own screens; never another site, whatever the stored text says. */
+/** The address of one of this app's own screens; never another site, whatever the stored text says. */
 export function isInAppRoutePath(address: string): boolean {
-  return address.startsWith('/pages/') && !address.includes('//') && !/[\\\s]/.test(address)
+  return routeByPath(splitAddress(address).path) !== undefined
 }
 
 /** Reads and removes the stored return address; the home tab unless it is an in-app path off the login screen. */
