@@ -1,26 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { storageSeedingScript, tokenHandOffScript } from './token-script'
+import { storageSeedingScript, stringLiteral } from './token-script'
 
-/** Runs a script with a recording `getToken` and `localStorage`, as the embedded page would. */
+/** Runs a script with a recording `localStorage`, as the embedded page would. */
 function run(script: string) {
-  const tokens: unknown[][] = []
   const stored = new Map<string, string>()
   const localStorage = { setItem: (name: string, value: string) => stored.set(name, value) }
-  new Function('getToken', 'localStorage', script)((...args: unknown[]) => tokens.push(args), localStorage)
-  return { tokens, stored }
+  new Function('localStorage', script)(localStorage)
+  return { stored }
 }
 
-describe('tokenHandOffScript', () => {
+describe('stringLiteral', () => {
   it.each([
     ['plain', 'abc.def-123'],
     ['quotes', `a'b"c\`d`],
     ['backslashes', 'a\\b\\\\c\\'],
     ['line and paragraph separators', 'a\u2028b\u2029c\nd'],
     ['a script-closing tag and interpolation', '</script>${alert(1)}'],
-  ])('hands over exactly the token with %s', (_case, token) => {
-    const script = tokenHandOffScript(token)
-    expect(run(script).tokens).toEqual([[token]])
-    expect(script).not.toMatch(/[\u2028\u2029]/)
+  ])('reads back as exactly the text with %s', (_case, text) => {
+    const literal = stringLiteral(text)
+    expect(new Function(`return ${literal}`)()).toBe(text)
+    expect(literal).not.toMatch(/[\u2028\u2029]/)
   })
 })
 

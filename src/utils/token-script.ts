@@ -1,5 +1,5 @@
 // Scripts evaluated inside an embedded page. Every outside text enters them as a string literal, never
-// as code, so a token or a storage entry cannot break out of its quotes.
+// as code, so a storage entry cannot break out of its quotes.
 
 /**
  * A JavaScript string literal for `text`. JSON escapes quotes, backslashes and control characters;
@@ -7,11 +7,6 @@
  */
 export function stringLiteral(text: string): string {
   return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
-}
-
-/** Calls the survey page's global `getToken` with the token as its only argument. */
-export function tokenHandOffScript(token: string): string {
-  return `getToken(${stringLiteral(token)})`
 }
 
 /** The text stored for a member: texts as they are, any other value as its JSON text. */
