@@ -45,6 +45,15 @@ export function mayReceiveToken(address: string): boolean {
   }
 }
 
+/** The web views learn nothing from their pages: what a page posts, and a failed load, are only logged. */
+export function logPageMessage(data: unknown): void {
+  console.log('Webview message:', data)
+}
+
+export function logPageError(detail: unknown): void {
+  console.error('Webview error:', detail)
+}
+
 let installed: EmbeddedPageComponent | undefined
 
 /** Replaces the browser's iframe, for tests (the memory fake) and later for a native shell. */
