@@ -23,3 +23,121 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
       .flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}`))
   })
 }
+
+/** One axe finding: rule, target and, for colour contrast, the colours axe measured. */
+export interface LayerFinding {
+  rule: string
+  target: string
+  /** "#ffffff on #ff4826, 3.49:1" for colour-contrast findings. */
+  colours?: string
+  foreground?: string
+}
+
+// Lower page layers stay mounted but hidden and inert; only the top one and what floats over it count.
+const LOWER_LAYERS = '.page-layer:not(.page-layer--top)'
+
+/** Serious and critical findings on the top page layer and on the popups, dialogs and toasts above it. */
+export async function topLayerFindings(page: Page): Promise<LayerFinding[]> {
+  await page.evaluate(axeSource)
+  return page.evaluate(async (lower) => {
+    interface ContrastData {
+      fgColor?: string
+      bgColor?: string
+      contrastRatio?: number
+    }
+    interface Run {
+      violations: { id: string; impact: string; nodes: { target: string[]; any: { data?: ContrastData }[] }[] }[]
+    }
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<Run> } }).axe
+    const { violations } = await axe.run({ exclude: [[lower]] })
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) =>
+        violation.nodes.map((node) => {
+          const data = node.any.find((check) => check.data?.fgColor)?.data
+          const finding: { rule: string; target: string; colours?: string; foreground?: string } = {
+            rule: violation.id,
+            // Vue's scoped-style attributes only make the selector harder to read.
+            target: node.target.join(' ').replace(/\[data-v-[0-9a-f]+(="")?\]/g, ''),
+          }
+          if (data?.fgColor) {
+            finding.foreground = data.fgColor
+            finding.colours = `${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1`
+          }
+          return finding
+        }),
+      )
+  }, LOWER_LAYERS)
+}
+
+/** A control of the top layer (or of a popup over it) that is too small to tap or has no accessible name. */
+export interface ControlProblem {
+  control: string
+  problem: string
+}
+
+const MIN_TARGET = 24
+
+/** Every visible button, link and [role=button] above the lower layers: at least 24×24 px and named. */
+export async function controlProblems(page: Page): Promise<ControlProblem[]> {
+  await page.evaluate(axeSource)
+  return page.evaluate(
+    ({ lower, min }) => {
+      const axe = (
+        window as unknown as {
+          axe: { setup(): void; teardown(): void; commons: { text: { accessibleText(element: Element): string } } }
+        }
+      ).axe
+      const describe = (element: Element) => {
+        const classes = [...element.classList].slice(0, 2).map((name) => `.${name}`).join('')
+        const text = (element.textContent ?? '').trim().slice(0, 12)
+        return `${element.tagName.toLowerCase()}${classes}${text ? ` "${text}"` : ''}`
+      }
+      axe.setup()
+      try {
+        return [...document.querySelectorAll('button, a[href], [role="button"]')]
+          .filter((element) => !element.closest(lower) && element.checkVisibility({ visibilityProperty: true, opacityProperty: false }))
+          .flatMap((element) => {
+            const problems: { control: string; problem: string }[] = []
+            const { width, height } = element.getBoundingClientRect()
+            if (width < min || height < min) {
+              problems.push({ control: describe(element), problem: `${Math.round(width)}×${Math.round(height)} px` })
+            }
+            if (!axe.commons.text.accessibleText(element).trim()) problems.push({ control: describe(element), problem: 'no name' })
+            return problems
+          })
+      } finally {
+        axe.teardown()
+      }
+    },
+    { lower: LOWER_LAYERS, min: MIN_TARGET },
+  )
+}
+
+/**
+ * Contrast findings on elements whose colours the product's design fixes. Each entry names the element,
+ * the foreground colour axe measured there and why it stays.
+ */
+export const FIXED_COLOURS: { element: string; foreground: string; reason: string }[] = [
+  { element: '.login__wechat', foreground: '#ffffff', reason: 'the WeChat button is drawn at 60 % opacity until the agreement is accepted' },
+  { element: '.tabbar__label', foreground: '#ff4828', reason: 'the current tab is labelled in the brand colour #FF4828' },
+  { element: '.ui-button__label', foreground: '#ffffff', reason: 'the solid primary button is white on the brand colour #FF4826' },
+  { element: '.guide__action', foreground: '#ffffff', reason: 'the install guide\'s brand button is white on #FF4826' },
+  { element: '.record-item__amount', foreground: '#ff4826', reason: 'answer-record amounts are always #FF4826' },
+  { element: '.record-item__status', foreground: '#0083ff', reason: 'status "审核中" is #0083FF on its 8 % tint' },
+  { element: '.record-item__status', foreground: '#00c370', reason: 'status "已通过" is #00C370 on its 8 % tint' },
+  { element: '.record-item__status', foreground: '#ff0005', reason: 'status "未通过" is #FF0005 on its 8 % tint' },
+  { element: '.cash-item__amount', foreground: '#ff4826', reason: 'cash-record amounts are always #FF4826' },
+  { element: '.withdraw__all', foreground: '#ff4826', reason: 'the "全部提现" link is #FF4826' },
+  { element: '.send-code-link', foreground: '#ff4826', reason: 'the "发送" link is in the brand colour' },
+]
+
+/** A contrast finding on an element of the list, in the colour listed for it. */
+export const isFixedColour = (finding: LayerFinding) =>
+  finding.rule === 'color-contrast' &&
+  FIXED_COLOURS.some(
+    (entry) => finding.target.split(' > ').at(-1)!.startsWith(entry.element) && finding.foreground === entry.foreground,
+  )
+
+export const describeFinding = (finding: LayerFinding): string =>
+  `${finding.rule} ${finding.target}${finding.colours ? ` (${finding.colours})` : ''}`

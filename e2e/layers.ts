@@ -1,6 +1,6 @@
 // Reading the page stack as the respondent sees it: only the top layer is on screen.
 import type { Locator, Page } from 'playwright-core'
-import { accessibilityFindings } from './accessibility'
+import { describeFinding, isFixedColour, topLayerFindings } from './accessibility'
 
 export const top = (page: Page): Locator => page.locator('.page-layer--top')
 
@@ -15,9 +15,9 @@ export async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /**
- * Serious and critical accessibility findings except colour contrast: the brand colour #FF4826 and the
- * review-state colours are fixed by the product's design and fall short of 4.5:1 for small text.
+ * Serious and critical accessibility findings on the top layer, except colour contrast on the elements
+ * whose colours the product's design fixes (the brand colour #FF4826, the review-state colours: FIXED_COLOURS).
  */
 export async function accessibilityIssues(page: Page): Promise<string[]> {
-  return (await accessibilityFindings(page)).filter((finding) => !finding.startsWith('color-contrast '))
+  return (await topLayerFindings(page)).filter((finding) => !isFixedColour(finding)).map(describeFinding)
 }
