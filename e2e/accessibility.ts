@@ -70,7 +70,7 @@ export async function topLayerFindings(page: Page): Promise<LayerFinding[]> {
   }, LOWER_LAYERS)
 }
 
-/** A control of the top layer (or of a popup over it) that is too small to tap or has no accessible name. */
+/** A control of the top layer (or of a popup over it) too small to tap, without an accessible name or out of tab reach. */
 export interface ControlProblem {
   control: string
   problem: string
@@ -78,7 +78,7 @@ export interface ControlProblem {
 
 const MIN_TARGET = 24
 
-/** Every visible button, link and [role=button] above the lower layers: at least 24×24 px and named. */
+/** Every visible button, link and [role=button] above the lower layers: at least 24×24 px, named and focusable. */
 export async function controlProblems(page: Page): Promise<ControlProblem[]> {
   await page.evaluate(axeSource)
   return page.evaluate(
@@ -104,6 +104,9 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
               problems.push({ control: describe(element), problem: `${Math.round(width)}×${Math.round(height)} px` })
             }
             if (!axe.commons.text.accessibleText(element).trim()) problems.push({ control: describe(element), problem: 'no name' })
+            if ((element as HTMLElement).tabIndex < 0) {
+              problems.push({ control: describe(element), problem: 'not focusable' })
+            }
             return problems
           })
       } finally {
