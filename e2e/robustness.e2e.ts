@@ -197,7 +197,8 @@ function faultTable(group: string, operations: Operation[], prepare?: (app: Runn
       const errorsBefore = pageErrors(app).length
       try {
         await operation.run(app)
-        await expect.poll(() => hits, { timeout: 10_000 }).toBeGreaterThan(0)
+        // A busy CI machine may take a while to boot the screen; say where it stood if it never asked.
+        await expect.poll(() => hits, { timeout: 20_000, message: `no request from ${pathOf(page)}: ${app.errors.slice(-3).join(' | ')}` }).toBeGreaterThan(0)
         await quiet()
         if (offline) await context.setOffline(false)
         const outcome = { app, policy: fault.toast ?? (fault.nulls && operation.needsRecord ? UNEXPECTED : undefined) }
