@@ -82,6 +82,9 @@ function routePathOf(component: Component): string {
   return match ? match[1] : '/pages/test/screen'
 }
 
+/** What the app installs at start-up, for tests that mount the page view itself. */
+export const appPlugins = () => [navigator, createAppPinia(), i18n, { install: registerFrameComponents }]
+
 export function mountScreen(component: Component, options: MountScreenOptions = {}): MountedScreen {
   const platform = installPlatform(options.platform ?? createMemoryPlatform())
   platform.pages.open(options.path ?? routePathOf(component), options.query ?? {})
@@ -93,7 +96,7 @@ export function mountScreen(component: Component, options: MountScreenOptions = 
   })
   const wrapper = mount(Host, {
     attachTo: document.body,
-    global: { plugins: [navigator, createAppPinia(), i18n, { install: registerFrameComponents }] },
+    global: { plugins: appPlugins() },
   })
 
   const page: DrivenPage = {

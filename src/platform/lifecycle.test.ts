@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mountScreen, useMemoryPlatform } from '../../test/helpers'
+import { appPlugins, mountScreen, useMemoryPlatform } from '../../test/helpers'
 import { onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, usePageEntry, usePageVisible } from './lifecycle'
 import PageView from './page-view.vue'
 
@@ -84,4 +84,18 @@ describe('page view', () => {
     }
     expect(bottoms).toHaveLength(2)
   })
+
+  it.each([
+    ['/pages/webview/index', { title: '活动说明' }, '.webview', 0],
+    ['/pages/survey-webview/index', {}, '.survey-webview', 1],
+  ])('draws the platform bar over %s only while the screen draws none of its own', async (path, query, screen, bars) => {
+    const platform = useMemoryPlatform()
+    platform.pages.open(path, query)
+    const view = mount(PageView, { attachTo: document.body, global: { plugins: appPlugins() } })
+    await vi.waitFor(() => expect(view.find(screen).exists()).toBe(true), { timeout: 15000 })
+    await nextTick()
+    expect(view.findAll('.platform-bar')).toHaveLength(bars)
+    view.unmount()
+  }, 20000)
 })
+

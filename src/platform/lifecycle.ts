@@ -1,6 +1,6 @@
 // Page lifecycle for screens and the components inside them. Each page provides its PageContext (the
 // page view does, and so does the test mount); a handler is dropped when its component unmounts.
-import { getCurrentInstance, inject, onUnmounted, type Ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, watch, type Ref } from 'vue'
 import { pageContextKey, type PageContext, type PageEventPayload } from './page-context'
 import type { PageEntry, PageEvent, Query } from './types'
 
@@ -60,4 +60,24 @@ export function usePageVisible(): Readonly<Ref<boolean>> {
   const page = currentPage()
   if (!page) throw new Error('usePageVisible() needs a component inside a page')
   return page.visible
+}
+
+/**
+ * Tells the page that the calling component draws a navigation bar while `draws()` is true, so the
+ * platform does not stack its own bar above it.
+ */
+export function useOwnNavigationBar(draws: () => boolean): void {
+  const page = currentPage()
+  if (!page) return
+  const stop = watch(
+    draws,
+    (now, before) => {
+      if (now !== Boolean(before)) page.ownBars.value += now ? 1 : -1
+    },
+    { immediate: true },
+  )
+  onUnmounted(() => {
+    stop()
+    if (draws()) page.ownBars.value -= 1
+  })
 }

@@ -20,6 +20,8 @@ export const pageContextKey: InjectionKey<PageContext> = Symbol('page context')
 
 export class PageContext {
   readonly visible: Ref<boolean> = ref(false)
+  /** How many components of the page draw a navigation bar of their own (the platform's then stands aside). */
+  readonly ownBars: Ref<number> = ref(0)
   private readonly handlers = new Map<PageEvent, Set<Handler<never>>>()
   private attached = false
   private loaded = false
