@@ -107,33 +107,62 @@ function stop(server: ChildProcess): Promise<void> {
   })
 }
 
+interface LaunchedServer {
+  server: ChildProcess
+  port: number
+  surveyPort: number
+}
+
+/**
+ * Starts the reference server on two free ports. A port found free can be taken by another process
+ * before the server binds it (journeys run in parallel), so a start that fails on a taken port is retried
+ * on new ports.
+ */
+async function launchServer(env: Record<string, string>, attempts = 5): Promise<LaunchedServer> {
+  for (let attempt = 1; ; attempt++) {
+    const [port, surveyPort] = [await freePort(), await freePort()]
+    let output = ''
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), SURVEY_PORT: String(surveyPort), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-8000)
+    }
+    server.stdout?.on('data', keep)
+    server.stderr?.on('data', keep)
+    try {
+      await waitForServer(`http://127.0.0.1:${port}/`, server, () => output)
+      return { server, port, surveyPort }
+    } catch (error) {
+      await stop(server)
+      if (attempt >= attempts || !output.includes('EADDRINUSE')) throw error
+    }
+  }
+}
+
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first.')
   const executablePath = chromiumPath()
-  const [port, surveyPort] = [await freePort(), await freePort()]
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ov-e2e-'))
-  const baseUrl = `http://127.0.0.1:${port}`
-  const surveyUrl = `http://127.0.0.1:${surveyPort}`
   // The built client hands the token only to its default survey origin, this host on port 8081. The
   // server builds its survey addresses on that origin, and the browser's requests to it are served by the
   // survey platform on its free port, so several apps can run at once.
   const surveyOrigin = 'http://127.0.0.1:8081'
 
-  let serverOutput = ''
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), SURVEY_PORT: String(surveyPort), OV_DATA_DIR: dataDir, NODE_ENV: 'development', OV_SURVEY_URL: surveyOrigin, ...options.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const keep = (chunk: Buffer) => {
-    serverOutput = (serverOutput + chunk.toString()).slice(-8000)
-  }
-  server.stdout?.on('data', keep)
-  server.stderr?.on('data', keep)
-
-  let browser: Browser | undefined
+  let launched: LaunchedServer
+  let browser: Browser
   try {
-    await waitForServer(`${baseUrl}/`, server, () => serverOutput)
+    launched = await launchServer({ OV_DATA_DIR: dataDir, NODE_ENV: 'development', OV_SURVEY_URL: surveyOrigin, ...options.env })
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
+  const { server, port, surveyPort } = launched
+  const baseUrl = `http://127.0.0.1:${port}`
+  const surveyUrl = `http://127.0.0.1:${surveyPort}`
+  try {
     browser = await chromium.launch({
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -206,7 +235,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     async close() {
       openDatabases.forEach((database) => database.close())
       await context.close().catch(() => {})
-      await browser?.close().catch(() => {})
+      await browser.close().catch(() => {})
       await stop(server)
       rmSync(dataDir, { recursive: true, force: true })
     },
