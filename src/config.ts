@@ -1,6 +1,8 @@
 // Every setting of the client, read once from the build's `VITE_*` variables. Each default works
 // against the reference server on the same origin.
-import banner1 from '@/static/images/banner-1.svg'
+// Served as a file, not inlined: an inlined SVG is laid out (its text's first font lookups included) while
+// the home screen renders; a file is laid out when it arrives, in a task of its own.
+import banner1 from '@/static/images/banner-1.svg?no-inline'
 import banner2 from '@/static/images/banner-2.svg'
 import banner3 from '@/static/images/banner-3.svg'
 import defaultAvatar from '@/static/images/default-avatar.svg'
