@@ -9,7 +9,7 @@ import { createFetchTransport } from '@/platform/web/http'
 import { navigator } from '@/router'
 import { useAuthStore } from '@/store/auth'
 import { toast } from '@/store/toast'
-import { ApiError, invoke } from '.'
+import { ApiError, invoke, request } from '.'
 
 vi.mock('@/store/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), show: vi.fn() } }))
 vi.mock('@/router', () => ({ navigator: { replaceAll: vi.fn(async () => {}) } }))
@@ -196,5 +196,32 @@ describe('requests as the server receives them', () => {
   it('throws at the call for a key the catalogue does not hold, sending nothing', () => {
     expect(() => invoke('general.getUserInfo_2' as never)).toThrow('the api path of `general.getUserInfo_2` is not found')
     expect(received).toEqual([])
+  })
+})
+
+describe('request: the data of code 200, an ApiError for anything else', () => {
+  it.each([
+    ['a refusal', { code: 400, msg: '验证码错误' }, '验证码错误'],
+    ['a code below 400 that is not 200', { code: 201, msg: '' }, '操作失败，请重试'],
+  ])('%s rejects, toasting once unless silent', async (_case, body, message) => {
+    handler = json(body)
+    await expect(request('general.logout')).rejects.toMatchObject({ name: 'ApiError', message })
+    expect(toast.error).toHaveBeenCalledTimes(1)
+    vi.mocked(toast.error).mockClear()
+    await expect(request('general.logout', { feedback: 'silent' })).rejects.toBeInstanceOf(ApiError)
+    expect(toast.error).not.toHaveBeenCalled()
+  })
+
+  it('resolves with data, and a silent lost connection keeps its name without a toast', async () => {
+    handler = json({ code: 200, data: 7, msg: '' })
+    await expect(request('general.surveyAnswerCount')).resolves.toBe(7)
+    const base = config.apiBaseUrl
+    Object.assign(config, { apiBaseUrl: 'http://127.0.0.1:1/api' })
+    try {
+      await expect(request('general.surveyAnswerCount', { feedback: 'silent' })).rejects.toMatchObject({ name: 'NetworkError' })
+      expect(toast.error).not.toHaveBeenCalled()
+    } finally {
+      Object.assign(config, { apiBaseUrl: base })
+    }
   })
 })

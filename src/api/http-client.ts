@@ -29,7 +29,14 @@ export interface ClientRequest {
   [setting: string]: unknown
   /** Whether a successful envelope's `data` has the shape its readers expect. */
   accepts?: (data: unknown) => boolean
+  /**
+   * "toast" (the default) shows every failure once; "silent" leaves it to a caller that shows the
+   * failure on its own screen. An expired session toasts and returns to the login screen either way.
+   */
+  feedback?: RequestFeedback
 }
+
+export type RequestFeedback = 'toast' | 'silent'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof FormData)
@@ -45,27 +52,28 @@ function sessionExpired(code: number, data: unknown): ApiError {
   return new ApiError(SESSION_EXPIRED, code, data)
 }
 
-function fail(message: string, code: number, data: unknown): ApiError {
-  toast.error(message)
-  return new ApiError(message, code, data)
-}
-
-function applyPolicy<T>(response: HttpResponse, accepts?: (data: unknown) => boolean): Envelope<T> {
+function applyPolicy<T>(response: HttpResponse, request: ClientRequest): Envelope<T> {
   const { status, body } = response
+  const fail = (message: string, code: number, data: unknown): ApiError => {
+    if (request.feedback !== 'silent') toast.error(message)
+    return new ApiError(message, code, data)
+  }
   if (status === 401 || status === 403) throw sessionExpired(status, body)
   if (status >= 400) throw fail(`Request failed with status: ${status}`, status, body)
   // A proxy's HTML page or a cut-off body is not an answer of the server.
   if (!isEnvelope(body)) throw fail(UNEXPECTED, status, body)
   if (body.code >= 400) throw fail(typeof body.msg === 'string' && body.msg ? body.msg : REQUEST_FAILED, body.code, body.data)
-  if (body.code === 200 && accepts && !accepts(body.data)) throw fail(UNEXPECTED, body.code, body.data)
+  if (body.code === 200 && request.accepts && !request.accepts(body.data)) throw fail(UNEXPECTED, body.code, body.data)
   return body as Envelope<T>
 }
 
-function handleTransportFailure(error: unknown): never {
+function handleTransportFailure(error: unknown, feedback: RequestFeedback | undefined): never {
   if (isApiError(error) && (error.code === 401 || error.code === 403)) throw sessionExpired(error.code, error.data)
-  const name = error instanceof Error ? error.name : ''
-  if (isApiError(error)) toast.error(error.message || REQUEST_FAILED)
-  else toast.error(failureTexts[name] ?? UNEXPECTED)
+  if (feedback !== 'silent') {
+    const name = error instanceof Error ? error.name : ''
+    if (isApiError(error)) toast.error(error.message || REQUEST_FAILED)
+    else toast.error(failureTexts[name] ?? UNEXPECTED)
+  }
   throw error
 }
 
@@ -99,7 +107,7 @@ export async function send<T>(request: ClientRequest): Promise<Envelope<T>> {
   try {
     response = await usePlatform().http.request(prepare(request))
   } catch (error) {
-    handleTransportFailure(error)
+    handleTransportFailure(error, request.feedback)
   }
-  return applyPolicy<T>(response, request.accepts)
+  return applyPolicy<T>(response, request)
 }

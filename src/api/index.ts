@@ -1,13 +1,16 @@
 // Screens and stores reach the server only through `invoke`, by catalogue key.
 import { catalogue, type ApiKey } from './catalogue'
-import { send } from './http-client'
+import { send, type RequestFeedback } from './http-client'
+import { ApiError } from './api-error'
 import { replyFits } from './reply-guards'
+import { toast } from '@/store/toast'
 import type { RequestOf, ResponseOf } from './operations'
 import type { Envelope } from './types'
 
 export { ApiError, isApiError } from './api-error'
 export type { ApiKey } from './catalogue'
 export type { RequestOf, ResponseOf } from './operations'
+export type { RequestFeedback } from './http-client'
 
 export interface CallConfig<K extends ApiKey = ApiKey> {
   params?: RequestOf<K> | Record<string, unknown>
@@ -16,6 +19,7 @@ export interface CallConfig<K extends ApiKey = ApiKey> {
   pathParams?: Record<string, string | number>
   requestType?: 'upload'
   headers?: Record<string, string>
+  feedback?: RequestFeedback
   [setting: string]: unknown
 }
 
@@ -74,4 +78,22 @@ export function invoke<K extends ApiKey>(key: K, callConfig?: CallConfig<K>): Pr
     invokers.set(key, invoker)
   }
   return invoker(callConfig as CallConfig) as Promise<Envelope<ResponseOf<K>>>
+}
+
+const NOT_DONE = '操作失败，请重试'
+
+/**
+ * Calls the operation `key` and resolves with its `data`. Anything but envelope code 200 rejects with an
+ * `ApiError` (a transport failure with its "NetworkError" or "TimeoutError"), after the policy's toast
+ * unless `feedback` is "silent".
+ */
+export async function request<K extends ApiKey>(key: K, callConfig?: CallConfig<K>): Promise<ResponseOf<K>> {
+  const envelope = await invoke(key, callConfig)
+  if (envelope.code !== 200) {
+    // A code below 400 other than 200 passed the policy without a toast, yet did not do what was asked.
+    const message = typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : NOT_DONE
+    if (callConfig?.feedback !== 'silent') toast.error(message)
+    throw new ApiError(message, envelope.code, envelope.data)
+  }
+  return envelope.data as ResponseOf<K>
 }
