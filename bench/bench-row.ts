@@ -4,6 +4,8 @@ export interface BenchRow {
   value: number
   unit: string
   budget: number
+  /** The same figure for the best case measured in the same run (an empty page, an idle server). */
+  floor?: number
   ok: boolean
 }
 

@@ -25,11 +25,17 @@ for (const file of files) {
 }
 
 const figure = (value: number, unit: string) => (Number.isFinite(value) ? `${Math.round(value * 100) / 100} ${unit}`.trim() : '—')
-const table = results.map((row) => ({ name: row.name, value: figure(row.value, row.unit), budget: figure(row.budget, row.unit), ok: row.ok ? 'ok' : 'OVER' }))
+const table = results.map((row) => ({
+  name: row.name,
+  value: figure(row.value, row.unit),
+  floor: row.floor === undefined ? '' : figure(row.floor, row.unit),
+  budget: figure(row.budget, row.unit),
+  ok: row.ok ? 'ok' : 'OVER',
+}))
 const width = (key: keyof (typeof table)[number]) => Math.max(key.length, ...table.map((row) => row[key].length))
-const columns = ['name', 'value', 'budget', 'ok'] as const
+const columns = ['name', 'value', 'floor', 'budget', 'ok'] as const
 const line = (cells: Record<(typeof columns)[number], string>) => columns.map((key) => cells[key].padEnd(width(key))).join('  ')
-console.log(`\n${line({ name: 'name', value: 'value', budget: 'budget', ok: 'ok' })}`)
+console.log(`\n${line({ name: 'name', value: 'value', floor: 'floor', budget: 'budget', ok: 'ok' })}`)
 for (const row of table) console.log(line(row))
 
 writeFileSync(path.join(here, 'results.json'), `${JSON.stringify({ measuredAt: new Date().toISOString(), results }, null, 2)}\n`)
