@@ -69,6 +69,30 @@ function preloadHomeScreen(screen = 'src/pages/index/index.vue'): Plugin {
   }
 }
 
+/**
+ * The page paints its first frame (index.html's own markup and inline style) without waiting for the
+ * app's style sheets: they move from the head to the end of the body, where they block only what
+ * follows them. The app's module scripts still run after they have loaded, so nothing the app draws is
+ * ever unstyled.
+ */
+function stylesAfterFirstFrame(): Plugin {
+  return {
+    name: 'ov-styles-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = []
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim())
+          return ''
+        })
+        return head.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+      },
+    },
+  }
+}
+
 // The reference server serves the API; `npm run dev` proxies to it (scripts/dev.mjs starts both).
 const apiTarget = process.env.OV_DEV_API ?? 'http://127.0.0.1:8080'
 
@@ -78,6 +102,7 @@ export default defineConfig({
     UnoCSS(),
     iconFontAsFile(),
     preloadHomeScreen(),
+    stylesAfterFirstFrame(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   // Leave out what the app never uses: the Options API and the devtools hooks.

@@ -9,7 +9,7 @@ import { createContext, type AppContext } from './context'
 import { openDatabase } from './db/database'
 import { seedOnce } from './db/seed'
 import { taskSeeds } from './data/tasks'
-import { clientFiles } from './http/client-files'
+import { clientFiles, inlineScriptSources } from './http/client-files'
 import { badRequest } from './http/envelope'
 import { genericErrors } from './http/errors'
 import { loggerOptions } from './http/logging'
@@ -69,6 +69,7 @@ async function security(app: FastifyInstance, context: AppContext): Promise<void
     contentSecurityPolicy: {
       directives: {
         ...ownResourcesOnly,
+        'script-src': ["'self'", ...inlineScriptSources(context.options.distDir)],
         // The survey platform as this request's host sees it.
         'frame-src': ["'self'", (req) => new URL(context.surveyBase((req.headers.host ?? '').replace(/:\d+$/, ''))).origin],
         'form-action': ["'self'"],

@@ -1,5 +1,6 @@
 // The built client: hashed assets cached for good, index.html always revalidated, and every route
 // path of the app answered with index.html so that deep links and reloads work.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -14,6 +15,22 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 <p>请先运行 <code>npm run build</code>（或直接 <code>npm start</code>），然后刷新本页。</p>
 <p lang="en">The client has not been built yet: run <code>npm run build</code>, then reload.</p>
 </body></html>`
+
+/**
+ * Content-security-policy sources for the inline scripts of the built page ('sha256-…'), so that the
+ * page may run exactly those and no other inline script. Empty when the client is not built.
+ */
+export function inlineScriptSources(distDir: string): string[] {
+  let html: string
+  try {
+    html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
+  } catch {
+    return []
+  }
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  )
+}
 
 function cacheHeaders(reply: FastifyReply, filePath: string) {
   if (filePath.endsWith('index.html')) reply.header('cache-control', 'no-cache')
