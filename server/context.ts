@@ -20,7 +20,7 @@ export function createContext(options: ServerOptions, db: Db) {
     perAccount: options.sessionsPerAccount,
   })
   const verification = createVerification(db, now, options.devTools)
-  const passwords = createPasswords()
+  const passwords = createPasswords({ cost: options.scryptCost })
   const passwordAttempts = createPasswordAttempts(db, now)
   const services = { db, now, users, sessions, verification, passwords, passwordAttempts }
   return {

@@ -22,6 +22,8 @@ export interface ServerOptions {
   rateLimit: boolean
   logLevel: string
   production: boolean
+  /** scrypt's N for new password hashes; tests lower it to run faster. */
+  scryptCost?: number
   /** Milliseconds since the epoch; tests replace it to move time. */
   now: () => number
   /** Where log lines go; standard output unless given. */

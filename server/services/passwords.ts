@@ -1,7 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // N = 2^17 needs 128 * N * r bytes = 128 MiB; maxmem leaves room above that.
-const PARAMS = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 }
+export const SCRYPT_COST = 2 ** 17
+const MAXMEM = 256 * 1024 * 1024
 const KEY_LENGTH = 32
 /** Each hash holds 128 MiB for its whole run: more at once would only trade memory for nothing. */
 const DEFAULT_CONCURRENCY = 2
@@ -26,7 +27,8 @@ export function createSemaphore(limit: number) {
 }
 
 /** scrypt password hashes, "scrypt$N$r$p$salt$key" (salt and key in base64url), a few at a time. */
-export function createPasswords(concurrency = DEFAULT_CONCURRENCY) {
+export function createPasswords({ concurrency = DEFAULT_CONCURRENCY, cost = SCRYPT_COST } = {}) {
+  const params = { N: cost, r: 8, p: 1, maxmem: MAXMEM }
   const oneAtATime = createSemaphore(concurrency)
   let derivations = 0
 
@@ -41,15 +43,15 @@ export function createPasswords(concurrency = DEFAULT_CONCURRENCY) {
   return {
     async hash(password: string): Promise<string> {
       const salt = randomBytes(16)
-      const key = await derive(password, salt, PARAMS)
-      return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+      const key = await derive(password, salt, params)
+      return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join('$')
     },
 
     /** A missing hash (no account, or no password set) costs the same as a wrong password: nothing tells them apart. */
     async verify(password: string, stored: string | null | undefined): Promise<boolean> {
       const [scheme, n, r, p, salt, key] = (stored ?? '').split('$')
       if (scheme !== 'scrypt' || !salt || !key) {
-        await derive(password, randomBytes(16), PARAMS)
+        await derive(password, randomBytes(16), params)
         return false
       }
       const expected = Buffer.from(key, 'base64url')
@@ -58,7 +60,7 @@ export function createPasswords(concurrency = DEFAULT_CONCURRENCY) {
         N,
         r: Number(r),
         p: Number(p),
-        maxmem: Math.max(PARAMS.maxmem, 256 * N * Number(r)),
+        maxmem: Math.max(params.maxmem, 256 * N * Number(r)),
       })
       return actual.length === expected.length && timingSafeEqual(actual, expected)
     },
