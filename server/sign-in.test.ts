@@ -13,6 +13,13 @@ const lastCode = async () => (await t.outbox())[0].code
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 const userCount = () => (t.server.context.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n
 
+/** Binds the number to the account and lets the minute between two codes to it pass. */
+async function bindPhone(phone: string, token: string) {
+  await post('/client/user/sendCode', { verifyType: 'BIND', phone, sendType: 'PHONE' }, token)
+  expect((await post('/client/user/bindPhone', { phone, code: await lastCode() }, token)).code).toBe(200)
+  t.clock.advance(61_000)
+}
+
 /** The demo respondent with an e-mail address and a password, for the password sign-in. */
 async function accountWithPassword(email: string, password: string) {
   const token = await t.signIn()
@@ -25,9 +32,7 @@ describe('phone sign-in', () => {
   it('sends six-digit codes without an account and answers alike whether or not the number has one', async () => {
     t = await startTestServer(cheapHashes)
     const token = await t.signIn()
-    await post('/client/user/sendCode', { verifyType: 'BIND', phone: '13300000001', sendType: 'PHONE' }, token)
-    await post('/client/user/bindPhone', { phone: '13300000001', code: await lastCode() }, token)
-    t.clock.advance(61_000)
+    await bindPhone('13300000001', token)
 
     const known = await sendLoginCode('13300000001')
     const unknown = await sendLoginCode('13300000002')
@@ -45,9 +50,7 @@ describe('phone sign-in', () => {
   it('signs into the account holding the number, and refuses a wrong, a used or an expired code', async () => {
     t = await startTestServer(cheapHashes)
     const demo = await t.signIn()
-    await post('/client/user/sendCode', { verifyType: 'BIND', phone: '13300000004', sendType: 'PHONE' }, demo)
-    await post('/client/user/bindPhone', { phone: '13300000004', code: await lastCode() }, demo)
-    t.clock.advance(61_000)
+    await bindPhone('13300000004', demo)
 
     await sendLoginCode('13300000004')
     const code = await lastCode()
@@ -97,8 +100,7 @@ describe('password sign-in', () => {
     t = await startTestServer(cheapHashes)
     const token = await accountWithPassword('pw@example.cn', 'secret-123')
     t.clock.advance(61_000)
-    await post('/client/user/sendCode', { verifyType: 'BIND', phone: '13300000007', sendType: 'PHONE' }, token)
-    await post('/client/user/bindPhone', { phone: '13300000007', code: await lastCode() }, token)
+    await bindPhone('13300000007', token)
 
     for (const account of ['PW@example.cn ', '13300000007']) {
       expect(await post('/client/user/loginPassword', { account, password: 'secret-123' })).toMatchObject({ code: 200, data: { token: expect.any(String) } })
