@@ -105,6 +105,8 @@ describe('password sign-in', () => {
     for (const account of ['PW@example.cn ', '13300000007']) {
       expect(await post('/client/user/loginPassword', { account, password: 'secret-123' })).toMatchObject({ code: 200, data: { token: expect.any(String) } })
     }
+    await sendLoginCode('13300000008')
+    expect((await post('/client/user/loginPhone', { phone: '13300000008', code: await lastCode() })).code).toBe(200)
     const wrong = await post('/client/user/loginPassword', { account: 'pw@example.cn', password: 'secret-124' })
     const unknown = await post('/client/user/loginPassword', { account: 'nobody@example.cn', password: 'secret-124' })
     const noPassword = await post('/client/user/loginPassword', { account: '13300000008', password: 'secret-124' })
