@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Request } from 'playwright-core'
-import { verifyPassword } from '../server/services/passwords'
+import { createPasswords } from '../server/services/passwords'
 import { startApp } from './harness'
 
 type App = Awaited<ReturnType<typeof startApp>>
@@ -10,6 +10,7 @@ const SEND_CODE_PATH = '/api/client/user/sendCode'
 const SERVER_CONTACT_WAIT_MS = 61_000
 
 const POLL = { timeout: 10_000 }
+const passwords = createPasswords()
 
 const FIRST_PHONE = '13800138000'
 const NEW_PHONE = '13900139000'
@@ -123,7 +124,7 @@ describe('account forms', () => {
     await top().getByText('已设置').waitFor()
     const { email, passwordHash } = userRow()
     expect(email).toBe(FIRST_EMAIL)
-    expect(await verifyPassword(FIRST_PASSWORD, passwordHash!)).toBe(true)
+    expect(await passwords.verify(FIRST_PASSWORD, passwordHash!)).toBe(true)
   })
 
   async function changePassword(oldPassword: string, newPassword: string) {
@@ -141,7 +142,7 @@ describe('account forms', () => {
     await button('完成修改').click()
     await toast('修改成功').waitFor()
     await openAccountInfo()
-    expect(await verifyPassword(NEW_PASSWORD, userRow().passwordHash!)).toBe(true)
+    expect(await passwords.verify(NEW_PASSWORD, userRow().passwordHash!)).toBe(true)
 
     // The server judges the old password through the same operation.
     await changePassword(FIRST_PASSWORD, 'Third-789')
@@ -153,7 +154,7 @@ describe('account forms', () => {
     await button('完成修改').click()
     await toast('修改成功').waitFor()
     await openAccountInfo()
-    expect(await verifyPassword('Third-789', userRow().passwordHash!)).toBe(true)
+    expect(await passwords.verify('Third-789', userRow().passwordHash!)).toBe(true)
   })
 
   it('changes the phone number in two steps, refusing a wrong code and a second send', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { migrations } from './db/migrations'
 import { startTestServer, type TestServer } from './testing'
 
 let t: TestServer
@@ -125,7 +126,7 @@ describe('persistence', () => {
     expect(tree[13].tags[2].tagId).toBe(tag)
     const noticesAfter = (await t.api('GET', '/client/notice/recentNotice', { token, query: { pageNum: 1, pageSize: 50, recentNoticeDay: 30 } })).data.total
     expect(noticesAfter).toBe(noticesBefore)
-    expect(t.server.context.db.prepare('SELECT version FROM schema_version').get()).toEqual({ version: 1 })
+    expect(t.server.context.db.prepare('SELECT version FROM schema_version').get()).toEqual({ version: migrations.length })
   })
 })
 
@@ -144,8 +145,16 @@ describe('logging', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: '{"password": "hunter22", broken',
     })
+    await t.api('POST', '/client/user/sendCode', { body: { verifyType: 'LOGIN', phone: '13600000009', sendType: 'PHONE' } })
+    const loginCode = (await t.outbox())[0].code
+    const phoneToken = (await t.api('POST', '/client/user/loginPhone', { body: { phone: '13600000009', code: loginCode } })).data.token
+    const passwordToken = (await t.api('POST', '/client/user/loginPassword', { body: { account: 'log@example.cn', password: 'hunter22' } })).data.token
+    await t.api('POST', '/client/user/loginPassword', { body: { account: 'log@example.cn', password: 'hunter23' } })
     const log = lines.join('')
     expect(log).toContain('/api/client/user/bindEmail')
-    for (const secret of [token, wechatCode, code, 'hunter22']) expect(log).not.toContain(secret)
+    expect(log).toContain('/api/client/user/loginPassword')
+    for (const secret of [token, wechatCode, 'hunter22', phoneToken, passwordToken, 'hunter23']) expect(log).not.toContain(secret)
+    // Six digits also occur inside time stamps: a code counts only as a number of its own.
+    for (const sent of [code, loginCode]) expect(log).not.toMatch(new RegExp(`(?<!\\d)${sent}(?!\\d)`))
   })
 })

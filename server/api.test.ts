@@ -116,7 +116,7 @@ describe('sign-in required', () => {
     ['GET', '/client/sample/task/recommendTaskPage'],
     ['GET', '/client/notice/recentNotice'],
     ['GET', '/client/sample/tag/getUserTags'],
-    ['POST', '/client/user/sendCode'],
+    ['POST', '/client/user/bindPhone'],
     ['POST', '/client/user/deleteUser'],
   ] as const
 

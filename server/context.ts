@@ -1,7 +1,11 @@
 import type { Db } from './db/database'
-import { createCodes } from './services/codes'
+import { createContacts } from './services/contacts'
+import { createPasswordAttempts } from './services/password-attempts'
+import { createPasswords } from './services/passwords'
 import { createSessions } from './services/sessions'
+import { createSignIn } from './services/sign-in'
 import { createUsers } from './services/users'
+import { createVerification } from './services/verification'
 import { createWechatCodes } from './services/wechat'
 import type { ServerOptions } from './settings'
 
@@ -9,15 +13,23 @@ import type { ServerOptions } from './settings'
 export function createContext(options: ServerOptions, db: Db) {
   const now = options.now
   const ports = { app: options.port, survey: options.surveyPort }
+  const users = createUsers(db, now)
+  const sessions = createSessions(db, now, {
+    ttlSeconds: options.tokenTtlSeconds,
+    idleSeconds: options.sessionIdleSeconds,
+    perAccount: options.sessionsPerAccount,
+  })
+  const verification = createVerification(db, now, options.devTools)
+  const passwords = createPasswords({ cost: options.scryptCost })
+  const passwordAttempts = createPasswordAttempts(db, now)
+  const services = { db, now, users, sessions, verification, passwords, passwordAttempts }
   return {
     options,
-    db,
-    now,
     /** The ports actually bound (differ from the options when those ask for 0). */
     ports,
-    users: createUsers(db, now),
-    sessions: createSessions(db, now, options.tokenTtlSeconds),
-    codes: createCodes(db, now, options.devTools),
+    ...services,
+    contacts: createContacts(services),
+    signIn: createSignIn({ ...services, testLogin: options.testLogin }),
     wechatCodes: createWechatCodes(db, now),
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */
     surveyBase(hostname: string, protocol = 'http'): string {

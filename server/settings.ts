@@ -11,6 +11,10 @@ export interface ServerOptions {
   /** Directory of the built client. */
   distDir: string
   tokenTtlSeconds: number
+  /** A session unused this long ends, whatever its lifetime. */
+  sessionIdleSeconds: number
+  /** Sessions one account may hold at once; a new one ends the oldest. */
+  sessionsPerAccount: number
   testLogin: boolean
   /** Fixed survey platform address; unset means the requesting host name on `surveyPort`. */
   surveyUrl?: string
@@ -18,6 +22,8 @@ export interface ServerOptions {
   rateLimit: boolean
   logLevel: string
   production: boolean
+  /** scrypt's N for new password hashes; tests lower it to run faster. */
+  scryptCost?: number
   /** Milliseconds since the epoch; tests replace it to move time. */
   now: () => number
   /** Where log lines go; standard output unless given. */
@@ -55,6 +61,8 @@ export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): Ser
     dataDir: path.resolve(cwd, env.OV_DATA_DIR || 'data'),
     distDir: path.resolve(cwd, 'dist'),
     tokenTtlSeconds: integer(env.OV_TOKEN_TTL, 7 * 24 * 3600) || 7 * 24 * 3600,
+    sessionIdleSeconds: integer(env.OV_SESSION_IDLE, 30 * 24 * 3600) || 30 * 24 * 3600,
+    sessionsPerAccount: integer(env.OV_SESSION_MAX, 10) || 10,
     testLogin: flag(env.OV_TEST_LOGIN, devTools),
     surveyUrl: address(env.OV_SURVEY_URL),
     devTools,

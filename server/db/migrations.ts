@@ -122,4 +122,46 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Codes and their send history outlive the account that asked for them, so deleting an account resets no
+  // limit; `quota` names what a send counts against (the contact, or the sender when the contact's owner did
+  // not ask); wrong passwords are kept apart from accounts too; sessions end after a time without use.
+  `
+  CREATE TABLE verification_codes_kept (
+    id INTEGER PRIMARY KEY,
+    requester INTEGER,
+    channel TEXT NOT NULL,
+    contact TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    quota TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    client_ip TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    spent INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO verification_codes_kept
+    (id, requester, channel, contact, purpose, quota, code_hash, client_ip, created_at, expires_at, failed_attempts, spent)
+    SELECT id, user_id, channel, contact, purpose, channel || ':' || contact, code_hash, client_ip, created_at, expires_at,
+      failed_attempts, spent
+    FROM verification_codes;
+  DROP TABLE verification_codes;
+  ALTER TABLE verification_codes_kept RENAME TO verification_codes;
+  CREATE INDEX verification_codes_quota ON verification_codes(quota, created_at);
+  CREATE INDEX verification_codes_ip ON verification_codes(client_ip, created_at);
+  CREATE INDEX verification_codes_lookup ON verification_codes(channel, contact, purpose, spent);
+  CREATE INDEX verification_codes_age ON verification_codes(created_at);
+
+  CREATE TABLE password_failures (
+    subject TEXT NOT NULL,
+    client_ip TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX password_failures_subject ON password_failures(subject, at);
+  CREATE INDEX password_failures_ip ON password_failures(client_ip, at);
+
+  ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_at = created_at;
+  CREATE INDEX sessions_user_created ON sessions(user_id, created_at);
+  `,
 ]

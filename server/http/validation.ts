@@ -1,4 +1,5 @@
 import { z, type ZodErrorMap } from 'zod'
+import { MIN_PASSWORD_LENGTH } from '../services/passwords'
 import { badRequest } from './envelope'
 
 /** Field names as the respondent would call them, for messages. */
@@ -7,6 +8,7 @@ const fieldNames: Record<string, string> = {
   email: '邮箱',
   code: '验证码',
   verificationCode: '验证码',
+  account: '账号',
   password: '密码',
   oldPassword: '旧密码',
   newPassword: '新密码',
@@ -60,6 +62,8 @@ export const email = z
   .transform((value) => value.toLowerCase())
 export const code = z.string().trim().min(1).max(32)
 export const password = z.string().min(1).max(255)
+/** Every password set from now on: at least eight characters. */
+export const newPassword = (field: string) => z.string().min(MIN_PASSWORD_LENGTH, `${field}至少${MIN_PASSWORD_LENGTH}位`).max(255)
 export const tagIds = z.array(z.number().int().positive()).max(10000)
 
 /** Query texts of a page request. */

@@ -2,53 +2,23 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import { createDemoUser, insertNotice, seedAccountContent } from '../db/seed'
-import { WELCOME_NOTICE } from '../data/demo-content'
-import { ApiFailure, badRequest } from '../http/envelope'
+import { badRequest } from '../http/envelope'
 import { bearer, defineRoute } from '../http/routing'
-import { password } from '../http/validation'
-import { hashPassword, verifyPassword } from '../services/passwords'
+import { code, newPassword, password, phone } from '../http/validation'
 import { userRecord } from '../services/users'
-import type { WechatIdentity } from '../services/wechat'
 
 export function accountRoutes(app: FastifyInstance, context: AppContext): void {
-  const { users, sessions, db } = context
+  const { users, sessions, signIn } = context
 
   defineRoute(app, context, {
     method: 'POST',
     url: '/client/user/testLogin',
     auth: 'none',
     limit: 'signIn',
-    handler: () => {
-      if (!context.options.testLogin) throw new ApiFailure(403, '测试登录已关闭')
-      const demo = users.demo() ?? recreateDemo()
-      return { token: sessions.open(demo.id) }
-    },
+    handler: () => ({ token: signIn.demo() }),
   })
 
-  function recreateDemo() {
-    const id = db.transaction(() => {
-      const created = createDemoUser(db, context.now())
-      seedAccountContent(db, created, context.now())
-      return created
-    })()
-    return users.byId(id)!
-  }
-
   const wechatCode = z.object({ code: z.string().min(1).max(128) }).strict()
-
-  /** Signs in with a WeChat identity, opening an account on first use. */
-  function signInWith(identity: WechatIdentity): { token: string } {
-    const existing = users.byWechat(identity.openid, identity.unionId)
-    const userId =
-      existing?.id ??
-      db.transaction(() => {
-        const id = users.create({ ...identity, username: identity.nickname })
-        insertNotice(db, id, WELCOME_NOTICE, context.now())
-        return id
-      })()
-    return { token: sessions.open(userId) }
-  }
 
   const redeem = (code: string) => {
     const identity = context.wechatCodes.redeem(code)
@@ -64,7 +34,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     limit: 'signIn',
     handler: ({ body, user }) => {
       const identity = redeem(body.code)
-      if (!user) return signInWith(identity)
+      if (!user) return { token: signIn.wechat(identity) }
       const holder = users.byWechat(identity.openid, identity.unionId)
       if (holder && holder.id !== user.id) throw badRequest('该微信已绑定其他账号')
       users.setWechat(user.id, identity)
@@ -79,7 +49,25 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     auth: 'none',
     body: wechatCode,
     limit: 'signIn',
-    handler: ({ body }) => signInWith(redeem(body.code)),
+    handler: ({ body }) => ({ token: signIn.wechat(redeem(body.code)) }),
+  })
+
+  defineRoute<{ phone: string; code: string }>(app, context, {
+    method: 'POST',
+    url: '/client/user/loginPhone',
+    auth: 'none',
+    body: z.object({ phone, code }).strict(),
+    limit: 'signIn',
+    handler: ({ body }) => ({ token: signIn.phone(body.phone, body.code) }),
+  })
+
+  defineRoute<{ account: string; password: string }>(app, context, {
+    method: 'POST',
+    url: '/client/user/loginPassword',
+    auth: 'none',
+    body: z.object({ account: z.string().trim().min(1).max(255), password }).strict(),
+    limit: 'signIn',
+    handler: async ({ body, request }) => ({ token: await signIn.password(body.account, body.password, request.ip) }),
   })
 
   defineRoute(app, context, {
@@ -120,7 +108,9 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     method: 'POST',
     url: '/client/user/deleteUser',
     handler: ({ me }) => {
-      // Sessions, tags, notices and codes go with the row; its WeChat identity, phone and e-mail are free again.
+      // Sessions, tags and notices go with the row; its WeChat identity, phone and e-mail are free again. Its
+      // pending codes are voided, but their history stays and keeps counting against the contacts.
+      context.verification.voidRequestedBy(me.id)
       users.remove(me.id)
       return null
     },
@@ -136,7 +126,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
   })
 
   const passwordChange = z
-    .object({ oldPassword: z.string().max(255), newPassword: password.min(6, '新密码至少6位'), checkPassword: password })
+    .object({ oldPassword: z.string().max(255), newPassword: newPassword('新密码'), checkPassword: password })
     .strict()
 
   defineRoute<z.infer<typeof passwordChange>>(app, context, {
@@ -144,13 +134,9 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     url: '/client/user/modifyPassword',
     body: passwordChange,
     limit: 'check',
-    handler: async ({ me, body, token }) => {
+    handler: async ({ me, body, token, request }) => {
       if (body.newPassword !== body.checkPassword) throw badRequest('两次输入的密码不相同')
-      if (me.password_hash && !(await verifyPassword(body.oldPassword, me.password_hash))) {
-        throw badRequest('旧密码不正确')
-      }
-      users.setPassword(me.id, await hashPassword(body.newPassword))
-      sessions.closeOthers(me.id, token!)
+      await signIn.changePassword(me, body.oldPassword, body.newPassword, token!, request.ip)
       return null
     },
   })

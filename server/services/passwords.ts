@@ -1,32 +1,73 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // N = 2^17 needs 128 * N * r bytes = 128 MiB; maxmem leaves room above that.
-const PARAMS = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 }
+export const SCRYPT_COST = 2 ** 17
+const MAXMEM = 256 * 1024 * 1024
 const KEY_LENGTH = 32
+/** Each hash holds 128 MiB for its whole run: more at once would only trade memory for nothing. */
+const DEFAULT_CONCURRENCY = 2
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+export const MIN_PASSWORD_LENGTH = 8
+
+/** Runs at most `limit` tasks at once; the rest wait their turn in order. */
+export function createSemaphore(limit: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve))
+    else running++
+    try {
+      return await task()
+    } finally {
+      const next = waiting.shift()
+      if (next) next()
+      else running--
+    }
+  }
 }
 
-/** "scrypt$N$r$p$salt$key", salt and key in base64url. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16)
-  const key = await derive(password, salt, PARAMS)
-  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+/** scrypt password hashes, "scrypt$N$r$p$salt$key" (salt and key in base64url), a few at a time. */
+export function createPasswords({ concurrency = DEFAULT_CONCURRENCY, cost = SCRYPT_COST } = {}) {
+  const params = { N: cost, r: 8, p: 1, maxmem: MAXMEM }
+  const oneAtATime = createSemaphore(concurrency)
+  let derivations = 0
+
+  const derive = (password: string, salt: Buffer, options: ScryptOptions) =>
+    oneAtATime(() => {
+      derivations++
+      return new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
+      })
+    })
+
+  return {
+    async hash(password: string): Promise<string> {
+      const salt = randomBytes(16)
+      const key = await derive(password, salt, params)
+      return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+    },
+
+    /** A missing hash (no account, or no password set) costs the same as a wrong password: nothing tells them apart. */
+    async verify(password: string, stored: string | null | undefined): Promise<boolean> {
+      const [scheme, n, r, p, salt, key] = (stored ?? '').split('$')
+      if (scheme !== 'scrypt' || !salt || !key) {
+        await derive(password, randomBytes(16), params)
+        return false
+      }
+      const expected = Buffer.from(key, 'base64url')
+      const N = Number(n)
+      const actual = await derive(password, Buffer.from(salt, 'base64url'), {
+        N,
+        r: Number(r),
+        p: Number(p),
+        maxmem: Math.max(params.maxmem, 256 * N * Number(r)),
+      })
+      return actual.length === expected.length && timingSafeEqual(actual, expected)
+    },
+
+    /** How many hashes were started, for tests that prove a request stopped before any. */
+    derivations: () => derivations,
+  }
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$')
-  if (scheme !== 'scrypt' || !salt || !key) return false
-  const expected = Buffer.from(key, 'base64url')
-  const N = Number(n)
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), {
-    N,
-    r: Number(r),
-    p: Number(p),
-    maxmem: Math.max(PARAMS.maxmem, 256 * N * Number(r)),
-  })
-  return actual.length === expected.length && timingSafeEqual(actual, expected)
-}
+export type Passwords = ReturnType<typeof createPasswords>

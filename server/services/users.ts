@@ -34,7 +34,7 @@ export function createUsers(db: Db, now: () => number) {
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?')
   const insert = db.prepare(
-    'INSERT INTO users (username, avatar, openid, union_id, is_demo, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO users (username, avatar, openid, union_id, phone, is_demo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?')
   const setEmail = db.prepare('UPDATE users SET email = ? WHERE id = ?')
@@ -51,12 +51,13 @@ export function createUsers(db: Db, now: () => number) {
     demo: () => demo.get(),
     byWechat: (openid: string, unionId: string) => byWechat.get(openid, unionId),
     byContact: (kind: Contact, value: string) => (kind === 'phone' ? byPhone.get(value) : byEmail.get(value)),
-    create(fields: { username: string; avatar: string; openid?: string; unionId?: string; demo?: boolean }): number {
+    create(fields: { username: string; avatar: string; openid?: string; unionId?: string; phone?: string; demo?: boolean }): number {
       const result = insert.run(
         fields.username,
         fields.avatar,
         fields.openid ?? null,
         fields.unionId ?? null,
+        fields.phone ?? null,
         fields.demo ? 1 : 0,
         now(),
       )
