@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { migrations } from './db/migrations'
 import { startTestServer, type TestServer } from './testing'
 
 let t: TestServer
@@ -125,7 +126,7 @@ describe('persistence', () => {
     expect(tree[13].tags[2].tagId).toBe(tag)
     const noticesAfter = (await t.api('GET', '/client/notice/recentNotice', { token, query: { pageNum: 1, pageSize: 50, recentNoticeDay: 30 } })).data.total
     expect(noticesAfter).toBe(noticesBefore)
-    expect(t.server.context.db.prepare('SELECT version FROM schema_version').get()).toEqual({ version: 1 })
+    expect(t.server.context.db.prepare('SELECT version FROM schema_version').get()).toEqual({ version: migrations.length })
   })
 })
 

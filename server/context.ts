@@ -1,5 +1,6 @@
 import type { Db } from './db/database'
 import { createCodes } from './services/codes'
+import { createMoney } from './services/money'
 import { createSessions } from './services/sessions'
 import { createUsers } from './services/users'
 import { createWechatCodes } from './services/wechat'
@@ -19,6 +20,7 @@ export function createContext(options: ServerOptions, db: Db) {
     sessions: createSessions(db, now, options.tokenTtlSeconds),
     codes: createCodes(db, now, options.devTools),
     wechatCodes: createWechatCodes(db, now),
+    money: createMoney(db, now, options),
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */
     surveyBase(hostname: string, protocol = 'http'): string {
       if (options.surveyUrl) return options.surveyUrl
