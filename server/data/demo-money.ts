@@ -29,8 +29,8 @@ export const cashSeeds: readonly CashSeed[] = [
   { title: '邀请好友 - 小红', time: '2025-10-02 10:10:00', amount: 10, kind: 'invite' },
 ]
 
-/** What the account held before its first record. */
-export const OPENING_BALANCE = { title: '期初余额', time: '2025-10-01 00:00:00', amount: 258.5 }
+/** What the account held before its first record: the records then end on 135.5. */
+export const OPENING_BALANCE = { title: '期初余额', time: '2025-10-01 00:00:00', amount: 257.5 }
 
 export interface AnswerSeed {
   title: string

@@ -8,6 +8,7 @@ import { ApiFailure, badRequest } from '../http/envelope'
 import { bearer, defineRoute } from '../http/routing'
 import { password } from '../http/validation'
 import { hashPassword, verifyPassword } from '../services/passwords'
+import { attributeInvite } from '../services/invitations'
 import { userRecord } from '../services/users'
 import type { WechatIdentity } from '../services/wechat'
 
@@ -35,16 +36,18 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     return users.byId(id)!
   }
 
-  const wechatCode = z.object({ code: z.string().min(1).max(128) }).strict()
+  // An invite code that matches nobody never stops a sign-in.
+  const wechatCode = z.object({ code: z.string().min(1).max(128), inviteCode: z.string().max(64).optional() }).strict()
 
   /** Signs in with a WeChat identity, opening an account on first use. */
-  function signInWith(identity: WechatIdentity): { token: string } {
+  function signInWith(identity: WechatIdentity, inviteCode?: string): { token: string } {
     const existing = users.byWechat(identity.openid, identity.unionId)
     const userId =
       existing?.id ??
       db.transaction(() => {
         const id = users.create({ ...identity, username: identity.nickname })
         insertNotice(db, id, WELCOME_NOTICE, context.now())
+        attributeInvite(db, id, inviteCode, context.now())
         return id
       })()
     return { token: sessions.open(userId) }
@@ -64,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     limit: 'signIn',
     handler: ({ body, user }) => {
       const identity = redeem(body.code)
-      if (!user) return signInWith(identity)
+      if (!user) return signInWith(identity, body.inviteCode)
       const holder = users.byWechat(identity.openid, identity.unionId)
       if (holder && holder.id !== user.id) throw badRequest('该微信已绑定其他账号')
       users.setWechat(user.id, identity)
@@ -79,7 +82,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     auth: 'none',
     body: wechatCode,
     limit: 'signIn',
-    handler: ({ body }) => signInWith(redeem(body.code)),
+    handler: ({ body }) => signInWith(redeem(body.code), body.inviteCode),
   })
 
   defineRoute(app, context, {

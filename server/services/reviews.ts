@@ -48,8 +48,10 @@ export function createReviews(db: Db, now: () => number, ledger: Ledger, invitat
   const pendingById = db.prepare<[number], AnswerRow>("SELECT * FROM answers WHERE id = ? AND status = 'pending'")
   const pass = db.prepare("UPDATE answers SET status = 'passed', amount_fen = ?, multiplier = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
   const reject = db.prepare("UPDATE answers SET status = 'rejected', reason = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
+  // The stand-in reviews for the surveys this server offers; answers to others wait for a reviewer.
   const due = db.prepare<[number], { id: number }>(
-    "SELECT id FROM answers WHERE status = 'pending' AND answered_at <= ? ORDER BY answered_at LIMIT 200",
+    "SELECT id FROM answers WHERE status = 'pending' AND answered_at <= ? AND survey_id IN (SELECT survey_id FROM tasks) " +
+      'ORDER BY answered_at LIMIT 200',
   )
   const pendingList = db.prepare<[], AnswerRow>("SELECT * FROM answers WHERE status = 'pending' ORDER BY answered_at LIMIT 200")
 
