@@ -1,4 +1,12 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
+import { catalogue, type ApiKey } from '../src/api/catalogue'
+import { replyFits } from '../src/api/reply-guards'
+import { DATABASE_FILE } from './db/database'
+import { migrations } from './db/migrations'
 import { wechatIdentities } from './services/wechat'
 import { startTestServer, type TestServer } from './testing'
 
@@ -91,6 +99,27 @@ describe('the demo respondent', () => {
     expect((await t.api('GET', '/client/user/invite/info', { token })).data).toMatchObject({ inviteCount: 8, doublingsLeft: 7 })
     expect((await t.api('GET', '/client/user/checkIn/month', { token })).data).toMatchObject({ streak: 26, checkedToday: false })
     ledgerIsConsistent(t)
+  })
+})
+
+describe('the client', () => {
+  it("accepts every reply of the wallet, figures, answer-record, check-in and invite operations", async () => {
+    t = await startTestServer()
+    const token = await t.signIn()
+    const calls: [ApiKey, unknown?][] = [
+      ['general.userBalanceRecordPage'],
+      ['general.userFigures'],
+      ['general.answerRecordPage'],
+      ['general.checkInMonth'],
+      ['general.checkIn'],
+      ['general.inviteInfo'],
+      ['general.applyWithdraw', { amount: '1.5', requestId: requestId(9) }],
+    ]
+    for (const [key, body] of calls) {
+      const [method, route] = catalogue[key]
+      const reply = await t.api(method, route, { token, body: method === 'POST' ? (body ?? {}) : undefined })
+      expect([key, reply.code, replyFits(key, reply.data)]).toEqual([key, 200, true])
+    }
   })
 })
 
@@ -297,5 +326,29 @@ describe('persistence', () => {
     const { fen } = t.server.context.db.prepare('SELECT sum(amount_fen) AS fen FROM ledger WHERE user_id = 1').get() as { fen: number }
     expect(fen).toBe(10010)
     ledgerIsConsistent(t)
+  })
+})
+
+describe('upgrade', () => {
+  it('carries earlier balance records and answers into the ledger and the reviewed answers', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-upgrade-'))
+    const old = new Database(path.join(dataDir, DATABASE_FILE))
+    old.exec(migrations[0])
+    old.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1);
+      INSERT INTO meta (key, value) VALUES ('seeded', 'earlier');
+      INSERT INTO users (id, username, is_demo, created_at) VALUES (1, '老用户', 0, 0);
+      INSERT INTO balance_records (user_id, type, title, amount, create_time) VALUES
+        (1, 'INVITE_REWARD', '新人奖励', '5.00', '2025-01-01 08:00:00'),
+        (1, 'SURVEY_REWARD', '咖啡问卷', '0.06', '2025-01-02 08:00:00'),
+        (1, 'WITHDRAW', '提现到微信零钱', '-5.00', '2025-01-03 08:00:00');
+      INSERT INTO survey_answers (user_id, survey_id, answered_at) VALUES (1, 5001, 0);`)
+    old.close()
+    t = await startTestServer({ dataDir })
+    const token = t.server.context.sessions.open(1)
+    expect((await t.api('GET', records, { token })).data).toMatchObject({ total: 3, balance: '0.06' })
+    expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 1, approvalRate: 1, cash: '0.06' })
+    ledgerIsConsistent(t)
+    await t.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
   })
 })
