@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { catalogue, type ApiKey } from '../src/api/catalogue'
 import { replyFits } from '../src/api/reply-guards'
 import { DATABASE_FILE } from './db/database'
+import { optionsFromEnv } from './settings'
 import { migrations } from './db/migrations'
 import { wechatIdentities } from './services/wechat'
 import { startTestServer, type TestServer } from './testing'
@@ -350,5 +351,32 @@ describe('upgrade', () => {
     ledgerIsConsistent(t)
     await t.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+})
+
+describe('settings', () => {
+  it.each([
+    [{}, 5, 60],
+    [{ OV_REVIEW_SECONDS: '0', OV_PAYOUT_SECONDS: '1' }, 0, 1],
+    [{ OV_REVIEW_SECONDS: 'off' }, null, 60],
+  ])('reads %j as review after %s s and payout after %s s', (env, reviewSeconds, payoutSeconds) => {
+    expect(optionsFromEnv(env)).toMatchObject({ reviewSeconds, payoutSeconds })
+  })
+
+  it('refuses a review time that is no whole number', () => {
+    expect(() => optionsFromEnv({ OV_REVIEW_SECONDS: 'soon' })).toThrow()
+  })
+})
+
+describe('notices', () => {
+  it('pages one kind of notice when asked', async () => {
+    t = await startTestServer()
+    const token = await t.signIn()
+    const query = { pageNum: 1, pageSize: 50, recentNoticeDay: 30 }
+    const all = (await t.api('GET', '/client/notice/recentNotice', { token, query })).data
+    const reviews = (await t.api('GET', '/client/notice/recentNotice', { token, query: { ...query, type: '3' } })).data
+    expect(reviews.total).toBe(all.records.filter((notice: { type: unknown }) => notice.type === 3).length)
+    expect(reviews.records.length).toBeGreaterThan(0)
+    expect(reviews.records.every((notice: { type: unknown }) => notice.type === 3)).toBe(true)
   })
 })

@@ -68,7 +68,11 @@ export interface Operations {
   'general.deleteUser': { request: undefined; response: unknown }
   'general.unbindWx': { request: undefined; response: unknown }
   'general.recommendTaskPage': { request: PageQuery; response: Paged<TaskRecord> }
-  'general.recentNotice': { request: PageQuery & { recentNoticeDay: number }; response: Paged<NoticeRecord> }
+  'general.recentNotice': {
+    /** `type` narrows the page to one kind of notice. */
+    request: PageQuery & { recentNoticeDay: number; type?: '1' | '2' | '3' | '4' | 'SURVEY_INVITE' }
+    response: Paged<NoticeRecord>
+  }
   'general.surveyAnswerCount': { request: undefined; response: number | null }
   'general.getUserTags': { request: undefined; response: UserTagRecord | null }
   'general.tagTreeList': { request: undefined; response: TagCategory[] | null }
