@@ -2,7 +2,7 @@
 import type { Db } from '../db/database'
 import { yuanText } from './fen'
 import type { Ledger } from './ledger'
-import type { AnswerStatus } from './reviews'
+import type { AnswerRow, AnswerStatus } from './reviews'
 import { localDateTime } from './time'
 
 interface Counts {
@@ -11,16 +11,7 @@ interface Counts {
   rejected: number
 }
 
-interface AnswerRecordRow {
-  id: number
-  survey_id: number
-  survey_name: string
-  amount_fen: number
-  multiplier: number | null
-  status: AnswerStatus
-  reason: string
-  answered_at: number
-}
+type AnswerRecordRow = Omit<AnswerRow, 'user_id'>
 
 export function createFigures(db: Db, ledger: Ledger) {
   const counts = db.prepare<[number], Counts>(

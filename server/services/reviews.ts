@@ -15,7 +15,7 @@ interface TaskRow {
   totalAmount: string
 }
 
-interface AnswerRow {
+export interface AnswerRow {
   id: number
   user_id: number
   survey_id: number
