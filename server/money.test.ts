@@ -346,7 +346,9 @@ describe('upgrade', () => {
     old.close()
     t = await startTestServer({ dataDir })
     const token = t.server.context.sessions.open(1)
-    expect((await t.api('GET', records, { token })).data).toMatchObject({ total: 3, balance: '0.06' })
+    const upgraded = (await t.api('GET', records, { token })).data
+    expect(upgraded).toMatchObject({ total: 3, balance: '0.06' })
+    expect(upgraded.records[0]).toMatchObject({ title: '提现到微信零钱', amount: '-5.00', balance: '0.06', createTime: '2025-01-03 08:00:00' })
     expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 1, approvalRate: 1, cash: '0.06' })
     ledgerIsConsistent(t)
     await t.close()

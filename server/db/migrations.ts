@@ -136,9 +136,10 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX ledger_user_time ON ledger(user_id, created_at, id);
   CREATE INDEX ledger_source ON ledger(kind, source_id);
+  -- Earlier records become ledger rows; their times were written in the server's local time.
   INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, created_at)
     SELECT user_id, CASE type WHEN 'WITHDRAW' THEN 'withdraw' WHEN 'INVITE_REWARD' THEN 'invite' ELSE 'answer' END, title, fen,
-      sum(fen) OVER (PARTITION BY user_id ORDER BY create_time, id), CAST(strftime('%s', create_time) AS INTEGER) * 1000
+      sum(fen) OVER (PARTITION BY user_id ORDER BY create_time, id), CAST(strftime('%s', create_time, 'utc') AS INTEGER) * 1000
     FROM (SELECT *, CAST(round(CAST(amount AS REAL) * 100) AS INTEGER) AS fen FROM balance_records)
     ORDER BY user_id, create_time, id;
   DROP TABLE balance_records;
