@@ -19,7 +19,7 @@ export function createCheckIns(db: Db, now: () => number, ledger: Ledger) {
   const inMonth = db.prepare<[number, string], { day: string }>(
     "SELECT day FROM check_ins WHERE user_id = ? AND day LIKE ? || '-%' ORDER BY day",
   )
-  const since = db.prepare<[number, string], { day: string }>('SELECT day FROM check_ins WHERE user_id = ? AND day >= ? ')
+  const since = db.prepare<[number, string], { day: string }>('SELECT day FROM check_ins WHERE user_id = ? AND day >= ?')
 
   /** Consecutive checked days ending today, or yesterday while today is still open. */
   function streak(userId: number, at: number): number {
