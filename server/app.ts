@@ -17,12 +17,14 @@ import { ownResourcesOnly } from './http/page-policy'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
+import { devReviewRoutes } from './routes/dev-review'
 import { mediaRoutes } from './routes/media'
 import { noticeRoutes } from './routes/notices'
 import { platformRoutes } from './routes/platform'
 import { qrRoutes } from './routes/qr'
-import { createSurveyRewards, surveyRoutes } from './routes/surveys'
+import { surveyRoutes } from './routes/surveys'
 import { tagRoutes } from './routes/tags'
+import { walletRoutes } from './routes/wallet'
 import { withDefaults, type ServerOptions } from './settings'
 import { buildSurveyApp } from './survey/app'
 
@@ -85,6 +87,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   seedOnce(db, options.now())
   const context = createContext(options, db)
   context.sessions.sweep()
+  const stopSettling = context.money.startSettling()
 
   const app = Fastify({
     logger: loggerOptions(options.logLevel, options.logStream),
@@ -100,7 +103,6 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
 
   app.get('/healthz', (_request, reply) => reply.type('text/plain').send('ok'))
 
-  const rewards = createSurveyRewards(context)
   await app.register(
     async (api) => {
       api.addHook('onRequest', (_request, reply, done) => {
@@ -109,25 +111,32 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
       })
       accountRoutes(api, context)
       contactRoutes(api, context)
-      surveyRoutes(api, context, rewards)
+      surveyRoutes(api, context)
+      walletRoutes(api, context)
       noticeRoutes(api, context)
       tagRoutes(api, context)
       platformRoutes(api, context)
     },
     { prefix: '/api' },
   )
-  if (options.devTools) await app.register(async (dev) => devRoutes(dev, context))
+  if (options.devTools) {
+    await app.register(async (dev) => {
+      devRoutes(dev, context)
+      devReviewRoutes(dev, context)
+    })
+  }
   mediaRoutes(app, taskSeeds.length)
   qrRoutes(app)
   await clientFiles(app, options.distDir)
 
-  const survey = await buildSurveyApp(context, rewards)
+  const survey = await buildSurveyApp(context)
 
   return {
     app,
     survey,
     context,
     async close() {
+      stopSettling()
       await Promise.all([app.close(), survey.close()])
       db.close()
     },

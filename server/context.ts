@@ -1,5 +1,6 @@
 import type { Db } from './db/database'
 import { createContacts } from './services/contacts'
+import { createMoney } from './services/money'
 import { createPasswordAttempts } from './services/password-attempts'
 import { createPasswords } from './services/passwords'
 import { createSessions } from './services/sessions'
@@ -31,6 +32,7 @@ export function createContext(options: ServerOptions, db: Db) {
     contacts: createContacts(services),
     signIn: createSignIn({ ...services, testLogin: options.testLogin }),
     wechatCodes: createWechatCodes(db, now),
+    money: createMoney(db, now, options),
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */
     surveyBase(hostname: string, protocol = 'http'): string {
       if (options.surveyUrl) return options.surveyUrl

@@ -24,6 +24,10 @@ export interface ServerOptions {
   production: boolean
   /** scrypt's N for new password hashes; tests lower it to run faster. */
   scryptCost?: number
+  /** Seconds from an answer's submission to its automatic approval; null: only a reviewer decides. */
+  reviewSeconds: number | null
+  /** Seconds from a withdrawal request to its payout by the stand-in. */
+  payoutSeconds: number
   /** Milliseconds since the epoch; tests replace it to move time. */
   now: () => number
   /** Where log lines go; standard output unless given. */
@@ -37,6 +41,11 @@ function integer(value: string | undefined, fallback: number): number {
   const parsed = Number(value)
   if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`not a whole number: ${value}`)
   return parsed
+}
+
+/** Whole seconds, or null for `off`. */
+function secondsOrOff(value: string | undefined, fallback: number): number | null {
+  return value?.trim().toLowerCase() === 'off' ? null : integer(value, fallback)
 }
 
 function address(value: string | undefined): string | undefined {
@@ -69,6 +78,8 @@ export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): Ser
     rateLimit: flag(env.OV_RATE_LIMIT, true),
     logLevel: env.OV_LOG || 'info',
     production,
+    reviewSeconds: secondsOrOff(env.OV_REVIEW_SECONDS, 5),
+    payoutSeconds: integer(env.OV_PAYOUT_SECONDS, 60),
     now: Date.now,
   }
 }

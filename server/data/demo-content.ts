@@ -1,5 +1,4 @@
-// What a respondent's account holds on a fresh installation: notices of every kind over the last ten
-// days, earnings and a withdrawal, and a few answered surveys.
+// The notices a respondent's account holds on a fresh installation: every kind over the last ten days.
 import { DAY, HOUR } from '../services/time'
 
 export interface NoticeSeed {
@@ -32,29 +31,6 @@ export const noticeSeeds: readonly NoticeSeed[] = [
   { type: '4', title: '收益到账', content: '问卷「护肤品选购因素调研」奖励 ¥0.10 已到账。', ageMs: 9 * DAY, read: true },
   { type: '1', title: '系统维护通知', content: '本周日凌晨 2:00-4:00 进行系统维护。', ageMs: 9 * DAY + 12 * HOUR, read: true },
 ]
-
-export interface BalanceSeed {
-  type: 'SURVEY_REWARD' | 'INVITE_REWARD' | 'WITHDRAW'
-  title: string
-  amount: string
-  ageMs: number
-}
-
-export const balanceSeeds: readonly BalanceSeed[] = [
-  { type: 'SURVEY_REWARD', title: '咖啡饮品口味偏好问卷', amount: '0.06', ageMs: 5 * HOUR },
-  { type: 'SURVEY_REWARD', title: '外卖平台服务质量评价', amount: '0.05', ageMs: 20 * HOUR },
-  { type: 'SURVEY_REWARD', title: '短视频平台使用时长与偏好', amount: '0.08', ageMs: 2 * DAY },
-  { type: 'INVITE_REWARD', title: '邀请好友奖励', amount: '2.00', ageMs: 3 * DAY },
-  { type: 'WITHDRAW', title: '提现到微信零钱', amount: '-5.00', ageMs: 4 * DAY },
-  { type: 'SURVEY_REWARD', title: '手机拍照功能需求调查', amount: '0.08', ageMs: 4 * DAY + 5 * HOUR },
-  { type: 'SURVEY_REWARD', title: '国内旅游目的地偏好调研', amount: '0.22', ageMs: 5 * DAY + 9 * HOUR },
-  { type: 'SURVEY_REWARD', title: '社区团购使用情况调查', amount: '0.05', ageMs: 6 * DAY + 10 * HOUR },
-  { type: 'SURVEY_REWARD', title: '护肤品选购因素调研', amount: '0.10', ageMs: 9 * DAY },
-  { type: 'INVITE_REWARD', title: '新人奖励', amount: '5.00', ageMs: 12 * DAY },
-]
-
-/** Indexes into the task list of the surveys the demo respondent has already answered. */
-export const answeredTaskSeeds: readonly number[] = [4, 6, 9, 10, 11, 13, 14]
 
 export const WELCOME_NOTICE: NoticeSeed = {
   type: '1',

@@ -164,4 +164,93 @@ export const migrations: readonly string[] = [
   UPDATE sessions SET last_seen_at = created_at;
   CREATE INDEX sessions_user_created ON sessions(user_id, created_at);
   `,
+  // Cash in whole fen in a ledger; answers with their review; withdrawals, check-ins and invitations.
+  `
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('answer', 'invite', 'check_in', 'withdraw', 'opening')),
+    title TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    balance_fen INTEGER NOT NULL CHECK (balance_fen >= 0),
+    multiplier INTEGER,
+    source_id INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_user_time ON ledger(user_id, created_at, id);
+  CREATE INDEX ledger_source ON ledger(kind, source_id);
+  -- Earlier records become ledger rows; their times were written in the server's local time.
+  INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, created_at)
+    SELECT user_id, CASE type WHEN 'WITHDRAW' THEN 'withdraw' WHEN 'INVITE_REWARD' THEN 'invite' ELSE 'answer' END, title, fen,
+      sum(fen) OVER (PARTITION BY user_id ORDER BY create_time, id), CAST(strftime('%s', create_time, 'utc') AS INTEGER) * 1000
+    FROM (SELECT *, CAST(round(CAST(amount AS REAL) * 100) AS INTEGER) AS fen FROM balance_records)
+    ORDER BY user_id, create_time, id;
+  DROP TABLE balance_records;
+
+  CREATE TABLE answers (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    survey_id INTEGER NOT NULL,
+    survey_name TEXT NOT NULL,
+    content TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    multiplier INTEGER,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'passed', 'rejected')),
+    reason TEXT NOT NULL DEFAULT '',
+    answered_at INTEGER NOT NULL,
+    reviewed_at INTEGER,
+    UNIQUE (user_id, survey_id)
+  );
+  CREATE INDEX answers_user_time ON answers(user_id, answered_at);
+  CREATE INDEX answers_status_time ON answers(status, answered_at);
+  INSERT INTO answers (user_id, survey_id, survey_name, content, amount_fen, status, answered_at, reviewed_at)
+    SELECT a.user_id, a.survey_id, coalesce(t.survey_name, ''), '{}', 0, 'passed', a.answered_at, a.answered_at
+    FROM survey_answers a LEFT JOIN tasks t ON t.survey_id = a.survey_id;
+  DROP TABLE survey_answers;
+
+  -- Figures of an account's history from before its answers were kept one by one.
+  CREATE TABLE carried_figures (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    answered INTEGER NOT NULL,
+    passed INTEGER NOT NULL,
+    rejected INTEGER NOT NULL
+  );
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    request_id TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    status TEXT NOT NULL CHECK (status IN ('processing', 'paid')),
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER,
+    UNIQUE (user_id, request_id)
+  );
+  CREATE INDEX withdrawals_status_time ON withdrawals(status, created_at);
+
+  CREATE TABLE check_ins (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE invite_codes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    code TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE invitations (
+    id INTEGER PRIMARY KEY,
+    inviter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    invitee_id INTEGER UNIQUE REFERENCES users(id) ON DELETE SET NULL,
+    invitee_name TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    rewarded_at INTEGER
+  );
+  CREATE INDEX invitations_inviter ON invitations(inviter_id);
+  CREATE TABLE reward_doublings (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    remaining INTEGER NOT NULL CHECK (remaining >= 0)
+  );
+  `,
 ]

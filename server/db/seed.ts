@@ -1,11 +1,22 @@
 // First-start content. Runs once per database: the `seeded` mark in `meta` keeps restarts from
 // adding anything.
 import type { Db } from './database'
-import { answeredTaskSeeds, balanceSeeds, noticeSeeds, type NoticeSeed } from '../data/demo-content'
+import { noticeSeeds, type NoticeSeed } from '../data/demo-content'
+import {
+  answerSeeds,
+  carriedFigures,
+  cashSeeds,
+  CHECK_IN_STREAK,
+  DOUBLINGS_LEFT,
+  FIRST_PAST_SURVEY_ID,
+  invitedFriends,
+  OPENING_BALANCE,
+} from '../data/demo-money'
 import { categorySeeds, REGION_CATEGORY, type TagSeed } from '../data/tag-categories'
 import { regionTree } from '../data/regions'
 import { taskSeeds } from '../data/tasks'
-import { localDateTime } from '../services/time'
+import { chinaDay } from '../services/check-ins'
+import { fromLocalDateTime, localDateTime } from '../services/time'
 
 export const DEMO_USER = { username: '演示用户', avatar: '/media/avatars/demo.svg' }
 const FIRST_TAG_ID = 1001
@@ -64,16 +75,51 @@ export function insertNotice(db: Db, userId: number, notice: NoticeSeed, now: nu
   ).run(userId, notice.type, notice.title, notice.content, surveyId, localDateTime(now - notice.ageMs), notice.read ? 'Y' : 'N')
 }
 
-/** The demo respondent's notices, earnings and answers, written relative to `now`. */
+/** The demo respondent's notices, money and activity; notices are written relative to `now`. */
 export function seedAccountContent(db: Db, userId: number, now: number): void {
   // Oldest first, so that ids grow with time like real rows.
   for (const notice of [...noticeSeeds].reverse()) insertNotice(db, userId, notice, now)
-  const insertBalance = db.prepare(
-    'INSERT INTO balance_records (user_id, type, title, amount, create_time) VALUES (?, ?, ?, ?, ?)',
+  seedMoney(db, userId, now)
+}
+
+const fen = (yuan: number) => Math.round(yuan * 100)
+
+function seedMoney(db: Db, userId: number, now: number): void {
+  const insertLedger = db.prepare(
+    'INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, multiplier, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  for (const record of [...balanceSeeds].reverse()) {
-    insertBalance.run(userId, record.type, record.title, record.amount, localDateTime(now - record.ageMs))
+  let balance = 0
+  for (const record of [{ ...OPENING_BALANCE, kind: 'opening', multiplier: undefined }, ...[...cashSeeds].reverse()]) {
+    balance += fen(record.amount)
+    insertLedger.run(userId, record.kind, record.title, fen(record.amount), balance, record.multiplier ?? null, fromLocalDateTime(record.time))
   }
-  const insertAnswer = db.prepare('INSERT INTO survey_answers (user_id, survey_id, answered_at) VALUES (?, ?, ?)')
-  for (const task of answeredTaskSeeds) insertAnswer.run(userId, FIRST_SURVEY_ID + task, now)
+
+  const insertAnswer = db.prepare(
+    'INSERT INTO answers (user_id, survey_id, survey_name, content, amount_fen, multiplier, status, reason, answered_at, reviewed_at) ' +
+      "VALUES (?, ?, ?, '{}', ?, ?, ?, ?, ?, ?)",
+  )
+  ;[...answerSeeds].reverse().forEach((answer, index) => {
+    const at = fromLocalDateTime(answer.time)
+    const reviewedAt = answer.status === 'pending' ? null : at
+    insertAnswer.run(userId, FIRST_PAST_SURVEY_ID + index, answer.title, fen(answer.amount), answer.multiplier ?? null, answer.status, answer.reason ?? '', at, reviewedAt)
+  })
+  db.prepare('INSERT INTO carried_figures (user_id, answered, passed, rejected) VALUES (?, ?, ?, ?)').run(
+    userId,
+    carriedFigures.answered,
+    carriedFigures.passed,
+    carriedFigures.rejected,
+  )
+
+  const insertInvitation = db.prepare(
+    'INSERT INTO invitations (inviter_id, invitee_name, created_at, rewarded_at) VALUES (?, ?, ?, ?)',
+  )
+  for (const name of invitedFriends) {
+    const record = cashSeeds.find((cash) => cash.title === `邀请好友 - ${name}`) ?? OPENING_BALANCE
+    const at = fromLocalDateTime(record.time)
+    insertInvitation.run(userId, name, at, at)
+  }
+  db.prepare('INSERT INTO reward_doublings (user_id, remaining) VALUES (?, ?)').run(userId, DOUBLINGS_LEFT)
+
+  const insertCheckIn = db.prepare('INSERT INTO check_ins (user_id, day, created_at) VALUES (?, ?, ?)')
+  for (let back = 1; back <= CHECK_IN_STREAK; back++) insertCheckIn.run(userId, chinaDay(now, back), now)
 }

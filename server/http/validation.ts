@@ -20,6 +20,9 @@ const fieldNames: Record<string, string> = {
   sendType: '发送方式',
   addTagIds: '新增标签',
   deleteTagIds: '删除标签',
+  amount: '提现金额',
+  requestId: '请求编号',
+  inviteCode: '邀请码',
 }
 
 function fieldOf(issue: { path: (string | number)[] }): string {

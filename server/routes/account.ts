@@ -18,7 +18,9 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     handler: () => ({ token: signIn.demo() }),
   })
 
-  const wechatCode = z.object({ code: z.string().min(1).max(128) }).strict()
+  // An invite code that matches nobody never stops a sign-in.
+  const inviteCode = z.string().max(64).optional()
+  const wechatCode = z.object({ code: z.string().min(1).max(128), inviteCode }).strict()
 
   const redeem = (code: string) => {
     const identity = context.wechatCodes.redeem(code)
@@ -34,7 +36,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     limit: 'signIn',
     handler: ({ body, user }) => {
       const identity = redeem(body.code)
-      if (!user) return { token: signIn.wechat(identity) }
+      if (!user) return { token: signIn.wechat(identity, body.inviteCode) }
       const holder = users.byWechat(identity.openid, identity.unionId)
       if (holder && holder.id !== user.id) throw badRequest('该微信已绑定其他账号')
       users.setWechat(user.id, identity)
@@ -49,16 +51,16 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     auth: 'none',
     body: wechatCode,
     limit: 'signIn',
-    handler: ({ body }) => ({ token: signIn.wechat(redeem(body.code)) }),
+    handler: ({ body }) => ({ token: signIn.wechat(redeem(body.code), body.inviteCode) }),
   })
 
-  defineRoute<{ phone: string; code: string }>(app, context, {
+  defineRoute<{ phone: string; code: string; inviteCode?: string }>(app, context, {
     method: 'POST',
     url: '/client/user/loginPhone',
     auth: 'none',
-    body: z.object({ phone, code }).strict(),
+    body: z.object({ phone, code, inviteCode }).strict(),
     limit: 'signIn',
-    handler: ({ body }) => ({ token: signIn.phone(body.phone, body.code) }),
+    handler: ({ body }) => ({ token: signIn.phone(body.phone, body.code, body.inviteCode) }),
   })
 
   defineRoute<{ account: string; password: string }>(app, context, {

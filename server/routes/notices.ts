@@ -23,6 +23,11 @@ export function noticeRoutes(app: FastifyInstance, context: AppContext): void {
       'ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
   )
   const count = db.prepare<[number, string], { n: number }>(`SELECT count(*) AS n FROM notices WHERE ${visible}`)
+  const pageOfType = db.prepare<[number, string, string, number, number], NoticeRow>(
+    `SELECT id, type, title, content, survey_id, create_time, is_read FROM notices WHERE ${visible} AND type = ? ` +
+      'ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+  )
+  const countOfType = db.prepare<[number, string, string], { n: number }>(`SELECT count(*) AS n FROM notices WHERE ${visible} AND type = ?`)
   const unread = db.prepare<[number], { n: number }>(
     "SELECT count(*) AS n FROM notices WHERE user_id = ? AND cleared = 0 AND is_read = 'N'",
   )
@@ -30,14 +35,21 @@ export function noticeRoutes(app: FastifyInstance, context: AppContext): void {
   const readAll = db.prepare("UPDATE notices SET is_read = 'Y' WHERE user_id = ?")
   const clearAll = db.prepare('UPDATE notices SET cleared = 1 WHERE user_id = ?')
 
-  defineRoute<never, { pageNum: number; pageSize: number; recentNoticeDay: number }>(app, context, {
+  defineRoute<never, { pageNum: number; pageSize: number; recentNoticeDay: number; type?: string }>(app, context, {
     method: 'GET',
     url: '/client/notice/recentNotice',
-    query: { ...pageQuery, recentNoticeDay: z.coerce.number().int().min(1).max(365).default(7) },
+    query: {
+      ...pageQuery,
+      recentNoticeDay: z.coerce.number().int().min(1).max(365).default(7),
+      // One kind of notice only, when given.
+      type: z.enum(['1', '2', '3', '4', 'SURVEY_INVITE']).optional(),
+    },
     handler: ({ me, query, request }) => {
       const since = localDateTime(context.now() - query.recentNoticeDay * DAY)
       const base = context.surveyBase(request.hostname, request.protocol)
-      const records = page.all(me.id, since, query.pageSize, (query.pageNum - 1) * query.pageSize).map((row) => ({
+      const offset = (query.pageNum - 1) * query.pageSize
+      const rows = query.type ? pageOfType.all(me.id, since, query.type, query.pageSize, offset) : page.all(me.id, since, query.pageSize, offset)
+      const records = rows.map((row) => ({
         id: row.id,
         type: row.type === 'SURVEY_INVITE' ? row.type : Number(row.type),
         title: row.title,
@@ -46,7 +58,7 @@ export function noticeRoutes(app: FastifyInstance, context: AppContext): void {
         isRead: row.is_read,
         data: { url: row.survey_id === null ? '' : `${base}/s/${row.survey_id}` },
       }))
-      return { records, total: count.get(me.id, since)!.n }
+      return { records, total: (query.type ? countOfType.get(me.id, since, query.type) : count.get(me.id, since))!.n }
     },
   })
 

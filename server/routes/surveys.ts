@@ -1,12 +1,11 @@
-// Recommended tasks, answered surveys and their rewards.
+// Recommended tasks and the respondent's answers.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import { insertNotice } from '../db/seed'
-import { badRequest, forbidden, ok } from '../http/envelope'
+import { forbidden, ok } from '../http/envelope'
 import { defineRoute, RawJson } from '../http/routing'
 import { pageQuery } from '../http/validation'
-import { localDateTime } from '../services/time'
+import type { AnswerStatus } from '../services/reviews'
 
 interface TaskRow {
   taskId: number
@@ -17,47 +16,13 @@ interface TaskRow {
   totalAmount: string
 }
 
-/** Yuan per answer, as decimal text: the task's total spread over its questionnaires, at least one fen. */
-function rewardPerAnswer(task: { totalAmount: string; count: number }): string {
-  const fen = Math.max(1, Math.floor((Number(task.totalAmount) * 100) / Math.max(task.count, 1)))
-  return (fen / 100).toFixed(2)
-}
-
-export function createSurveyRewards(context: AppContext) {
-  const { db } = context
-  const task = db.prepare<[number], TaskRow>(
-    'SELECT survey_id AS surveyId, survey_name AS surveyName, count, total_amount AS totalAmount FROM tasks WHERE survey_id = ?',
-  )
-  const answer = db.prepare('INSERT OR IGNORE INTO survey_answers (user_id, survey_id, answered_at) VALUES (?, ?, ?)')
-  const credit = db.prepare('INSERT INTO balance_records (user_id, type, title, amount, create_time) VALUES (?, ?, ?, ?, ?)')
-  return {
-    taskOf: (surveyId: number) => task.get(surveyId),
-    /** Records an answer and credits its reward once per respondent and survey; null when already answered. */
-    credit: db.transaction((userId: number, surveyId: number): string | null => {
-      const found = task.get(surveyId)
-      if (!found) throw badRequest('问卷不存在')
-      if (answer.run(userId, surveyId, context.now()).changes === 0) return null
-      const amount = rewardPerAnswer(found)
-      credit.run(userId, 'SURVEY_REWARD', found.surveyName, amount, localDateTime(context.now()))
-      insertNotice(
-        db,
-        userId,
-        { type: '4', title: '收益到账', content: `问卷「${found.surveyName}」奖励 ¥${amount} 已到账。`, ageMs: 0, read: false },
-        context.now(),
-      )
-      return amount
-    }),
-  }
-}
-
-export function surveyRoutes(app: FastifyInstance, context: AppContext, rewards: ReturnType<typeof createSurveyRewards>): void {
-  const { db } = context
+export function surveyRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, money } = context
   const page = db.prepare<[number, number], TaskRow>(
     'SELECT task_id AS taskId, survey_id AS surveyId, survey_name AS surveyName, img_url AS imgUrl, count, ' +
       'total_amount AS totalAmount FROM tasks ORDER BY sort LIMIT ? OFFSET ?',
   )
   const total = (db.prepare('SELECT count(*) AS n FROM tasks').get() as { n: number }).n
-  const answered = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM survey_answers WHERE user_id = ?')
 
   // Nothing writes tasks while the server runs, so each page is read and serialised once per survey
   // origin (loopback, each LAN address) and then answered from memory: this is the home screen's hot path.
@@ -88,17 +53,26 @@ export function surveyRoutes(app: FastifyInstance, context: AppContext, rewards:
   defineRoute(app, context, {
     method: 'GET',
     url: '/client/survey/surveyAnswerCount',
-    handler: ({ me }) => answered.get(me.id)!.n,
+    handler: ({ me }) => money.figures.answered(me.id),
   })
 
-  defineRoute<{ surveyId: number }>(app, context, {
+  defineRoute<never, { pageNum: number; pageSize: number; status?: AnswerStatus }>(app, context, {
+    method: 'GET',
+    url: '/client/survey/answerRecordPage',
+    query: { ...pageQuery, status: z.enum(['pending', 'passed', 'rejected']).optional() },
+    handler: ({ me, query }) => {
+      money.settleDue()
+      return money.figures.answerRecords(me.id, query.status, query.pageNum, query.pageSize)
+    },
+  })
+
+  // Rewards follow a recorded answer's review, never a client's word.
+  defineRoute<unknown>(app, context, {
     method: 'POST',
     url: '/client/user/balance/record/addSurveyAnswerReward',
-    body: z.object({ surveyId: z.number().int().positive() }).strict(),
-    handler: ({ me, body }) => {
-      const amount = rewards.credit(me.id, body.surveyId)
-      if (amount === null) throw badRequest('该问卷奖励已发放')
-      return { amount }
+    body: z.unknown(),
+    handler: () => {
+      throw forbidden('奖励在答卷审核通过后自动发放，不能自行领取')
     },
   })
 
@@ -110,21 +84,5 @@ export function surveyRoutes(app: FastifyInstance, context: AppContext, rewards:
     handler: () => {
       throw forbidden()
     },
-  })
-
-  const balancePage = db.prepare<[number, number, number], Record<string, unknown>>(
-    'SELECT id, type, title, amount, create_time AS createTime FROM balance_records WHERE user_id = ? ' +
-      'ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-  )
-  const balanceTotal = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM balance_records WHERE user_id = ?')
-
-  defineRoute<never, { pageNum: number; pageSize: number }>(app, context, {
-    method: 'GET',
-    url: '/client/user/balance/record/userBalanceRecordPage',
-    query: pageQuery,
-    handler: ({ me, query }) => ({
-      records: balancePage.all(me.id, query.pageSize, (query.pageNum - 1) * query.pageSize),
-      total: balanceTotal.get(me.id)!.n,
-    }),
   })
 }

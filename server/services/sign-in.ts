@@ -4,6 +4,7 @@ import { WELCOME_NOTICE } from '../data/demo-content'
 import type { Db } from '../db/database'
 import { createDemoUser, insertNotice, seedAccountContent } from '../db/seed'
 import { ApiFailure, badRequest } from '../http/envelope'
+import { attributeInvite } from './invitations'
 import { accountSubject, nameSubject, type PasswordAttempts } from './password-attempts'
 import type { Passwords } from './passwords'
 import type { Sessions } from './sessions'
@@ -39,19 +40,21 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
   })
 
   /** Finds or opens the account in one synchronous transaction: two sign-ins at once never open two. */
-  const accountForPhone = db.transaction((phone: string): number => {
+  const accountForPhone = db.transaction((phone: string, inviteCode?: string): number => {
     const existing = users.byContact('phone', phone)
     if (existing) return existing.id
     const id = users.create({ username: phoneAccountName(phone), avatar: '', phone })
     welcome(id)
+    attributeInvite(db, id, inviteCode, now())
     return id
   })
 
-  const accountForWechat = db.transaction((identity: WechatIdentity): number => {
+  const accountForWechat = db.transaction((identity: WechatIdentity, inviteCode?: string): number => {
     const existing = users.byWechat(identity.openid, identity.unionId)
     if (existing) return existing.id
     const id = users.create({ ...identity, username: identity.nickname })
     welcome(id)
+    attributeInvite(db, id, inviteCode, now())
     return id
   })
 
@@ -64,7 +67,8 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
       return sessions.open(users.demo()?.id ?? recreateDemo())
     },
 
-    wechat: (identity: WechatIdentity) => sessions.open(accountForWechat(identity)),
+    /** An invite code opens a new account on the inviter's behalf; one that matches nobody is ignored. */
+    wechat: (identity: WechatIdentity, inviteCode?: string) => sessions.open(accountForWechat(identity, inviteCode)),
 
     /** Sent whether or not an account holds the number, and answered alike. */
     sendPhoneCode(phone: string, clientIp: string) {
@@ -72,9 +76,9 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
     },
 
     /** Signs in with a code sent to the number, opening an account for a number nobody holds. */
-    phone(phone: string, code: string): string {
+    phone(phone: string, code: string, inviteCode?: string): string {
       verification.verify(loginKey(phone), code)
-      return sessions.open(accountForPhone(phone))
+      return sessions.open(accountForPhone(phone, inviteCode))
     },
 
     /**

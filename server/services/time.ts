@@ -9,6 +9,12 @@ export function localDateTime(ms: number): string {
   )
 }
 
+/** The instant of a "YYYY-MM-DD HH:mm:ss" in the server's local time. */
+export function fromLocalDateTime(text: string): number {
+  const [year, month, day, hour, minute, second] = text.split(/[- :]/).map(Number)
+  return new Date(year, month - 1, day, hour, minute, second).getTime()
+}
+
 export const MINUTE = 60_000
 export const HOUR = 60 * MINUTE
 export const DAY = 24 * HOUR

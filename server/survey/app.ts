@@ -10,7 +10,6 @@ import { loggerOptions } from '../http/logging'
 import { ownResourcesOnly } from '../http/page-policy'
 import { bearer } from '../http/routing'
 import { parse } from '../http/validation'
-import type { createSurveyRewards } from '../routes/surveys'
 import { notFoundPage, statusPage, surveyPage } from './pages'
 
 const script = fs.readFileSync(new URL('./survey-page.js', import.meta.url), 'utf8')
@@ -19,7 +18,8 @@ const answers = z
   .object({
     answers: z
       .object({
-        frequency: z.string().max(20),
+        // The only required question: an answer without it is no completed answer.
+        frequency: z.string().trim().min(1, '请回答第 1 题').max(20),
         times: z.array(z.string().max(20)).max(10),
         advice: z.string().max(500),
       })
@@ -27,10 +27,8 @@ const answers = z
   })
   .strict()
 
-export async function buildSurveyApp(
-  context: AppContext,
-  rewards: ReturnType<typeof createSurveyRewards>,
-): Promise<FastifyInstance> {
+export async function buildSurveyApp(context: AppContext): Promise<FastifyInstance> {
+  const { reviews } = context.money
   const app = Fastify({ logger: loggerOptions(context.options.logLevel, context.options.logStream), requestTimeout: 30_000, connectionTimeout: 60_000 })
   genericErrors(app)
 
@@ -56,19 +54,19 @@ export async function buildSurveyApp(
 
   app.get<{ Params: { surveyId: string } }>('/s/:surveyId', (request, reply) => {
     const surveyId = Number(request.params.surveyId)
-    const task = Number.isInteger(surveyId) ? rewards.taskOf(surveyId) : undefined
+    const task = Number.isInteger(surveyId) ? reviews.taskOf(surveyId) : undefined
     const page = task ? html(surveyPage(surveyId, task.surveyName)) : html(notFoundPage())
     return reply.status(task ? 200 : 404).type(page.type).header('cache-control', 'no-store').send(page.body)
   })
 
   app.post<{ Params: { surveyId: string } }>('/s/:surveyId/answers', (request, reply) => {
-    parse(answers, request.body)
+    const { answers: content } = parse(answers, request.body)
     const surveyId = Number(request.params.surveyId)
     const token = bearer(request)
     const user = token ? context.sessions.userFor(token) : null
     if (!user) return reply.send({ code: 401, data: null, msg: '未登录，作答不计奖励' })
-    const amount = rewards.credit(user.id, surveyId)
-    return reply.send(ok({ amount }))
+    const answer = reviews.record(user.id, surveyId, content)
+    return reply.send(ok(answer))
   })
 
   app.get<{ Querystring: { status?: string } }>('/pages/respondent/status', (request, reply) =>

@@ -46,20 +46,25 @@
         return response.json()
       })
       .then(function (envelope) {
-        if (envelope.code === 200 && envelope.data && envelope.data.amount) {
-          note.textContent = '奖励 ¥' + envelope.data.amount + ' 已发放到你的账户'
-        } else if (envelope.code === 200) {
+        var answer = envelope.code === 200 && envelope.data ? envelope.data : null
+        if (answer && !answer.created) {
           note.textContent = '你已答过本问卷，感谢再次参与'
-        } else {
+        } else if (answer && answer.status === 'passed') {
+          note.textContent = '审核已通过，奖励 ¥' + answer.amount + ' 已发放到你的账户'
+        } else if (answer) {
+          note.textContent = '答卷审核通过后，奖励 ¥' + answer.amount + ' 将发放到你的账户'
+        } else if (envelope.code === 401) {
           note.textContent = '未登录，本次作答不计奖励'
+        } else {
+          // Not recorded: the form stays so that the respondent can send it again.
+          error.textContent = envelope.msg || '提交失败，请稍后再试'
+          return
         }
-      })
-      .catch(function () {
-        note.textContent = '网络异常，奖励稍后发放'
-      })
-      .finally(function () {
         form.hidden = true
         done.hidden = false
+      })
+      .catch(function () {
+        error.textContent = '网络异常，答卷未提交，请稍后重试'
       })
   })
 })()

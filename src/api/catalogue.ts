@@ -41,6 +41,12 @@ export const catalogue = {
   'general.hasUnreadNotice': ['GET', '/client/notice/hasUnreadNotice'],
   'general.unbindWx': ['POST', '/client/user/unbindWx'],
   'general.modifyPassword': ['POST', '/client/user/modifyPassword'],
+  'general.applyWithdraw': ['POST', '/client/user/balance/withdraw'],
+  'general.userFigures': ['GET', '/client/user/figures'],
+  'general.answerRecordPage': ['GET', '/client/survey/answerRecordPage'],
+  'general.checkIn': ['POST', '/client/user/checkIn'],
+  'general.checkInMonth': ['GET', '/client/user/checkIn/month'],
+  'general.inviteInfo': ['GET', '/client/user/invite/info'],
 } as const satisfies Record<string, readonly [HttpMethod, string]>
 
 export type ApiKey = keyof typeof catalogue

@@ -20,6 +20,46 @@ interface Contact {
 
 type WithCode<T> = T & { code: string }
 
+/** Yuan as the server writes them: decimal text with two decimals ("135.50", "-100.00"). */
+type Yuan = string
+
+export interface BalanceRecord {
+  id?: number
+  title?: string
+  amount?: Yuan
+  /** Cash after this record. */
+  balance?: Yuan
+  multiplier?: number | null
+  type?: 'income' | 'withdraw' | string
+  /** YYYY-MM-DD hh:mm:ss */
+  createTime?: string
+}
+
+export interface AnswerRecordRow {
+  id?: number
+  surveyId?: number
+  title?: string
+  /** YYYY-MM-DD hh:mm:ss */
+  fillTime?: string
+  amount?: Yuan
+  multiplier?: number | null
+  status?: 'pending' | 'passed' | 'rejected' | string
+  /** Why a rejected answer was rejected. */
+  reason?: string
+}
+
+export interface CheckInState {
+  /** YYYY-MM-DD in China. */
+  today: string
+  year: number
+  month: number
+  /** Days of the month checked in. */
+  checkedDays: number[]
+  checkedToday: boolean
+  streak: number
+  reward: Yuan
+}
+
 export interface Operations {
   'general.getUserInfo_1': { request: undefined; response: UserRecord }
   'general.testLogin': { request: undefined; response: { token?: string } | null }
@@ -28,7 +68,11 @@ export interface Operations {
   'general.deleteUser': { request: undefined; response: unknown }
   'general.unbindWx': { request: undefined; response: unknown }
   'general.recommendTaskPage': { request: PageQuery; response: Paged<TaskRecord> }
-  'general.recentNotice': { request: PageQuery & { recentNoticeDay: number }; response: Paged<NoticeRecord> }
+  'general.recentNotice': {
+    /** `type` narrows the page to one kind of notice. */
+    request: PageQuery & { recentNoticeDay: number; type?: '1' | '2' | '3' | '4' | 'SURVEY_INVITE' }
+    response: Paged<NoticeRecord>
+  }
   'general.surveyAnswerCount': { request: undefined; response: number | null }
   'general.getUserTags': { request: undefined; response: UserTagRecord | null }
   'general.tagTreeList': { request: undefined; response: TagCategory[] | null }
@@ -50,6 +94,26 @@ export interface Operations {
   'general.modifyPassword': {
     request: { oldPassword: string; newPassword: string; checkPassword: string }
     response: unknown
+  }
+  'general.userBalanceRecordPage': {
+    request: PageQuery & { type?: 'income' | 'withdraw' }
+    response: Paged<BalanceRecord> & { balance?: Yuan }
+  }
+  'general.applyWithdraw': {
+    request: { amount: Yuan | number; requestId: string }
+    response: { withdrawId: number; amount: Yuan; balance: Yuan; status: 'processing' | 'paid' }
+  }
+  /** `approvalRate` is a fraction, null while nothing has been reviewed. */
+  'general.userFigures': { request: undefined; response: { answered: number; approvalRate: number | null; cash: Yuan } }
+  'general.answerRecordPage': {
+    request: PageQuery & { status?: 'pending' | 'passed' | 'rejected' }
+    response: Paged<AnswerRecordRow>
+  }
+  'general.checkIn': { request: undefined; response: CheckInState & { balance: Yuan } }
+  'general.checkInMonth': { request: undefined; response: CheckInState }
+  'general.inviteInfo': {
+    request: undefined
+    response: { inviteCode: string; inviteCount: number; doublingsLeft: number; inviteReward: Yuan }
   }
 }
 

@@ -9,6 +9,20 @@ const isAbsent = (value: unknown) => value === undefined || value === null
 const isNumberOrAbsent = (value: unknown) => isAbsent(value) || (typeof value === 'number' && Number.isFinite(value))
 const isListOrAbsent = (value: unknown) => isAbsent(value) || Array.isArray(value)
 
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value)
+const isYuan = (value: unknown) => typeof value === 'string' && /^-?\d+\.\d\d$/.test(value)
+const fields =
+  (shape: Record<string, (value: unknown) => boolean>): Guard =>
+  (data) =>
+    isRecord(data) && Object.entries(shape).every(([field, fits]) => fits(data[field]))
+
+const checkInState = {
+  today: (value: unknown) => typeof value === 'string',
+  checkedDays: (value: unknown) => Array.isArray(value) && value.every(isNumber),
+  checkedToday: (value: unknown) => typeof value === 'boolean',
+  streak: isNumber,
+}
+
 const paged: Guard = (data) => isAbsent(data) || (isRecord(data) && isListOrAbsent(data.records) && isNumberOrAbsent(data.total))
 
 const guards: Partial<Record<ApiKey, Guard>> = {
@@ -21,6 +35,12 @@ const guards: Partial<Record<ApiKey, Guard>> = {
   'general.surveyAnswerCount': isNumberOrAbsent,
   'general.getUserTags': (data) => isAbsent(data) || (isRecord(data) && isListOrAbsent(data.tagIds)),
   'general.tagTreeList': isListOrAbsent,
+  'general.applyWithdraw': fields({ withdrawId: isNumber, amount: isYuan, balance: isYuan, status: (value) => typeof value === 'string' }),
+  'general.userFigures': fields({ answered: isNumber, approvalRate: (value) => value === null || isNumber(value), cash: isYuan }),
+  'general.answerRecordPage': paged,
+  'general.checkIn': fields({ ...checkInState, balance: isYuan }),
+  'general.checkInMonth': fields(checkInState),
+  'general.inviteInfo': fields({ inviteCode: (value) => typeof value === 'string', inviteCount: isNumber, doublingsLeft: isNumber, inviteReward: isYuan }),
 }
 
 export function replyFits(key: ApiKey, data: unknown): boolean {

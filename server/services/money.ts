@@ -1,0 +1,48 @@
+// The respondent's money and activity, put together over one database: ledger, reviews, withdrawals
+// and their payout, check-ins, figures and invitations, and the clock that settles what falls due.
+import type { Db } from '../db/database'
+import { createCheckIns } from './check-ins'
+import { createFigures } from './figures'
+import { createInvitations } from './invitations'
+import { createLedger } from './ledger'
+import { createPayouts } from './payouts'
+import { createReviews } from './reviews'
+import { createWithdrawals } from './withdrawals'
+
+export interface MoneyOptions {
+  reviewSeconds: number | null
+  payoutSeconds: number
+}
+
+const SETTLE_INTERVAL_MS = 1000
+
+export function createMoney(db: Db, now: () => number, options: MoneyOptions) {
+  const ledger = createLedger(db, now)
+  const invitations = createInvitations(db, now, ledger)
+  const reviews = createReviews(db, now, ledger, invitations, options)
+  const payouts = createPayouts(db, now, options.payoutSeconds)
+
+  /** Approves the answers and pays the withdrawals whose time has come. */
+  const settleDue = () => {
+    reviews.approveDue()
+    payouts.settleDue()
+  }
+
+  return {
+    ledger,
+    invitations,
+    reviews,
+    withdrawals: createWithdrawals(db, now, ledger),
+    checkIns: createCheckIns(db, now, ledger),
+    figures: createFigures(db, ledger),
+    settleDue,
+    /** Settles in the background until the returned function is called. */
+    startSettling(): () => void {
+      const timer = setInterval(settleDue, SETTLE_INTERVAL_MS)
+      timer.unref()
+      return () => clearInterval(timer)
+    },
+  }
+}
+
+export type Money = ReturnType<typeof createMoney>
