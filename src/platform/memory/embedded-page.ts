@@ -51,7 +51,7 @@ const MemoryEmbeddedPageComponent: EmbeddedPageComponent = defineComponent(
     return () => (page.src ? h('div', { 'data-embedded-page': page.src, title: props.title ?? '' }) : null)
   },
   // The event names at run time; their payload types come from EmbeddedPageEvents.
-  { name: 'EmbeddedPage', props: ['src', 'title'], emits: ['load', 'message', 'error'] as unknown as EmbeddedPageEvents },
+  { name: 'EmbeddedPage', props: { src: { type: String, default: '' }, title: { type: String, default: '' } }, emits: ['load', 'message', 'error'] as unknown as EmbeddedPageEvents },
 )
 
 /** The memory platform's embedded page. */
