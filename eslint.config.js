@@ -3,6 +3,21 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'matchMedia',
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**', 'src/components.d.ts', 'bench/results.json'] },
   js.configs.recommended,
@@ -24,6 +39,35 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
+    },
+  },
+  {
+    // The browser is reached through the platform (src/platform/web), so that a native shell can stand in
+    // for it. Tests are exempt: they run in a simulated DOM and drive it directly.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/web/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_GLOBALS.map((name) => ({ name, message: 'Reach the browser through usePlatform() (src/platform/web).' })),
+      ],
+    },
+  },
+  {
+    // The platform is a leaf: it serves the app and knows nothing of it.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(router|store|components|pages|shell|composables|api)(/|$)',
+              message: 'The platform layer must not import app code.',
+            },
+          ],
+        },
+      ],
     },
   },
 )

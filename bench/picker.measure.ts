@@ -27,6 +27,8 @@ async function timed(action: () => unknown): Promise<number> {
 it('measures the column picker and the store persistence', async () => {
   const count = (nodes: typeof regions): number => nodes.reduce((n, node) => n + 1 + count(node.children ?? []), 0)
   const results: Record<string, number> = { nodes: count(regions), depth: indexTree(toPickerNodes(regions)).depth }
+  // The picker's sheet holds the platform's back while open.
+  installPlatform(createMemoryPlatform())
 
   // Opening includes indexing the tree, which happens when the picker is created.
   const opens: number[] = []

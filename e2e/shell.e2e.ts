@@ -73,6 +73,45 @@ describe('app shell', () => {
     expect(app.errors).toEqual([])
   })
 
+  it("closes an open sheet with the browser's back and leaves the screen where it is", async () => {
+    await app.page.goto(`${app.baseUrl}/`)
+    const home = layer('/pages/index/index')
+    await home.getByRole('button', { name: /打卡签到/ }).click()
+    const sheet = app.page.locator('.check-in-popup')
+    await sheet.getByRole('button', { name: '立即签到' }).waitFor()
+    // The screen's own styles still reach the sheet's frame.
+    expect(await sheet.evaluate((el) => getComputedStyle(el).paddingTop)).toBe('16px')
+
+    await app.page.goBack()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(new URL(app.page.url()).pathname).toBe('/pages/index/index')
+    expect(await app.page.locator('section.page-layer').count()).toBe(1)
+    expect(await topLayer().getAttribute('data-page-path')).toBe('/pages/index/index')
+
+    // Closed by its own button, the sheet takes its history entry back with it.
+    await home.getByRole('button', { name: /打卡签到/ }).click()
+    await expect.poll(() => app.page.evaluate(() => (history.state as { ovHeld?: number }).ovHeld)).toBe(1)
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => app.page.evaluate(() => (history.state as { ovHeld?: number }).ovHeld)).toBeUndefined()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(app.errors).toEqual([])
+  })
+
+  it("answers a dialog's cancel with the browser's back, staying on its screen", async () => {
+    await app.page.goto(`${app.baseUrl}/pages/user-center/index`)
+    await layer('/pages/user-center/index').getByText('退出登录').click()
+    const dialog = app.page.locator('.message-box')
+    await dialog.getByText('退出登录不会丢失数据，你仍可以登录此账号').waitFor()
+
+    await app.page.goBack()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(new URL(app.page.url()).pathname).toBe('/pages/user-center/index')
+    expect(await topLayer().getAttribute('data-page-path')).toBe('/pages/user-center/index')
+    // Still signed in: the back answered "取消".
+    expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? '{}').token?.accessToken)).toBeTruthy()
+    expect(app.errors).toEqual([])
+  })
+
   it('starts in the stored locale: English where the catalogue has it, Chinese where it has not', async () => {
     await app.page.goto(`${app.baseUrl}/pages/user-center/index`)
     const screen = layer('/pages/user-center/index')

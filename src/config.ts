@@ -1,5 +1,6 @@
 // Every setting of the client, read once from the build's `VITE_*` variables. Each default works
 // against the reference server on the same origin.
+import { usePlatform } from '@/platform'
 // Served as a file, not inlined: an inlined SVG is laid out (its text's first font lookups included) while
 // the home screen renders; a file is laid out when it arrives, in a task of its own.
 import banner1 from '@/static/images/banner-1.svg?no-inline'
@@ -16,41 +17,49 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback
 }
 
-function pageOrigin(): string {
-  return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin
-}
-
-function pageHost(): string {
-  return typeof location === 'undefined' ? 'localhost' : location.hostname
-}
-
-function pageProtocol(): string {
-  return typeof location === 'undefined' ? 'http:' : location.protocol
+/** The app's origin, from the platform: a native shell's web view has no origin of the app's own. */
+function appOrigin(): URL {
+  return new URL(usePlatform().origin)
 }
 
 function originOf(address: string): string {
   try {
-    return new URL(address, pageOrigin()).origin
+    return new URL(address, appOrigin()).origin
   } catch {
     return ''
   }
 }
 
-const surveyPlatformUrl = setting(env.VITE_SURVEY_PLATFORM_URL, `${pageProtocol()}//${pageHost()}:8081`).replace(/\/+$/, '')
+function surveyPlatformUrl(): string {
+  const { protocol, hostname } = appOrigin()
+  return setting(env.VITE_SURVEY_PLATFORM_URL, `${protocol}//${hostname}:8081`).replace(/\/+$/, '')
+}
 
 export const config = {
   apiBaseUrl: setting(env.VITE_API_BASE_URL, '/api').replace(/\/+$/, ''),
   requestTimeoutMs: 60000,
-  surveyPlatformUrl,
+  // The addresses that default to the app's own origin are worked out when read: the platform that
+  // knows the origin is installed after this module has loaded.
+  get surveyPlatformUrl() {
+    return surveyPlatformUrl()
+  },
   /** Origins whose pages may receive the access token. */
-  surveyOrigins: setting(env.VITE_SURVEY_ORIGINS, originOf(surveyPlatformUrl))
-    .split(',')
-    .map((origin) => originOf(origin.trim()))
-    .filter(Boolean),
+  get surveyOrigins() {
+    return setting(env.VITE_SURVEY_ORIGINS, originOf(surveyPlatformUrl()))
+      .split(',')
+      .map((origin) => originOf(origin.trim()))
+      .filter(Boolean)
+  },
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
-  wechatAuthorizeUrl: setting(env.VITE_WECHAT_AUTHORIZE_URL, `${pageOrigin()}/dev/wechat/authorize`),
-  webUrl: setting(env.VITE_WEB_URL, pageOrigin()).replace(/\/+$/, ''),
-  qrServiceUrl: setting(env.VITE_QR_SERVICE_URL, `${pageOrigin()}/qr`),
+  get wechatAuthorizeUrl() {
+    return setting(env.VITE_WECHAT_AUTHORIZE_URL, `${appOrigin().origin}/dev/wechat/authorize`)
+  },
+  get webUrl() {
+    return setting(env.VITE_WEB_URL, appOrigin().origin).replace(/\/+$/, '')
+  },
+  get qrServiceUrl() {
+    return setting(env.VITE_QR_SERVICE_URL, `${appOrigin().origin}/qr`)
+  },
   oneTapPhone: setting(env.VITE_ONE_TAP_PHONE, '13800138000'),
   bannerPictures: [
     setting(env.VITE_BANNER_PICTURE_1, banner1),

@@ -1,6 +1,6 @@
 // Start-up, in order: navigator and HTTP client first (module load), then the app with the navigator,
-// the stores, the language, the catalogue and the frame components; mounted, the platform opens the
-// first page.
+// the stores, the language, the catalogue and the frame components; once the host is prepared the app
+// is mounted and the platform opens the first page.
 import 'virtual:uno.css'
 import './global.css'
 import { createApp } from 'vue'
@@ -26,5 +26,7 @@ try {
 }
 app.use(i18n)
 registerFrameComponents(app)
-app.mount('#app')
-platform.pages.start()
+void platform.prepare().then(() => {
+  app.mount('#app')
+  platform.pages.start()
+})

@@ -3,8 +3,11 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterAll, afterEach, beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
+import { createMemoryPlatform, setMemoryPageOptions } from '@/platform/memory'
+import { pageStackOptions } from '@/router/page-settings'
 import { freshPinia } from './fresh-pinia'
+
+setMemoryPageOptions(pageStackOptions)
 
 beforeEach(() => {
   installPlatform(createMemoryPlatform())

@@ -1,5 +1,5 @@
 import { useTimeouts } from './use-timeouts'
-import type { EmbeddedPageHandle } from '@/platform/embedded-page'
+import type { EmbeddedPageHandle } from '@/platform'
 
 export interface TokenHandOffOptions {
   /** The token to hand over; nothing happens while it is empty. */

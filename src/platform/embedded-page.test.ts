@@ -25,9 +25,8 @@ describe('loadableAddress', () => {
 })
 
 describe('mayReceiveToken', () => {
-  const allowed = config.surveyOrigins[0]
-
   it('allows pages of the survey origins only', () => {
+    const allowed = config.surveyOrigins[0]
     expect(mayReceiveToken(`${allowed}/s/1?source=webview`)).toBe(true)
     expect(mayReceiveToken('https://evil.example.com/s/1')).toBe(false)
     expect(mayReceiveToken(`${allowed}.evil.example.com/s/1`)).toBe(false)

@@ -1,23 +1,5 @@
-// The embedded page element: what the web views need of it, whichever platform draws it.
-import { defineAsyncComponent, markRaw, type Component } from 'vue'
+// What every platform's embedded page applies alike: which addresses load, which pages get the token.
 import { config } from '@/config'
-
-/** What a web view may ask of its embedded page (through a template ref). */
-export interface EmbeddedPageHandle {
-  /**
-   * Hands the access token to the page's global `getToken`, only when the page's origin may receive it.
-   * Throws when the page cannot be reached at all; a page that merely lacks `getToken` is not a failure.
-   */
-  deliverToken(token: string): void
-  /** Evaluates a script in the page; false when the platform cannot reach into it. */
-  evaluate(script: string): boolean
-}
-
-/**
- * Props: `src` (address), `title` (accessible name). Events: `load`, `message` (the posted data),
- * `error` (what the platform reported).
- */
-export type EmbeddedPageComponent = Component
 
 /** The address to load, or '' when there is none or it is not http(s): such pages are never loaded. */
 export function loadableAddress(src: string, base: string): string {
@@ -52,17 +34,4 @@ export function logPageMessage(data: unknown): void {
 
 export function logPageError(detail: unknown): void {
   console.error('Webview error:', detail)
-}
-
-let installed: EmbeddedPageComponent | undefined
-
-/** Replaces the browser's iframe, for tests (the memory fake) and later for a native shell. */
-export function installEmbeddedPage(component: EmbeddedPageComponent): void {
-  installed = markRaw(component)
-}
-
-/** The installed element; by default the browser's iframe, loaded with the first web view. */
-export function useEmbeddedPage(): EmbeddedPageComponent {
-  installed ??= markRaw(defineAsyncComponent(() => import('./web/embedded-page.vue')))
-  return installed
 }

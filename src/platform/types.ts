@@ -1,5 +1,6 @@
 // The services the app needs from whatever hosts it: a phone browser, WeChat's in-app browser, or a
 // native shell's web view. Screens and stores reach them only through `usePlatform()`.
+import type { DefineSetupFnComponent } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -89,6 +90,8 @@ export interface Chrome {
   safeAreaInsets(): Insets
   windowSize(): { width: number; height: number }
   measure(element: Element): { top: number; left: number; width: number; height: number }
+  /** The title the host shows for the app (the browser tab's). */
+  setTitle(title: string): void
 }
 
 /** Facilities of the browser page the app runs in; null in a native shell. */
@@ -163,6 +166,48 @@ export interface PhotoAlbum {
   save(picture: Blob | string, fileName?: string): Promise<void>
 }
 
+/** What a web view may ask of its embedded page (through a template ref). */
+export interface EmbeddedPageHandle {
+  /**
+   * Hands the access token to the page's global `getToken`, only when the page's origin may receive it.
+   * Throws when the page cannot be reached at all; a page that merely lacks `getToken` is not a failure.
+   */
+  deliverToken(token: string): void
+  /** Writes entries into the page's local storage; false when the platform cannot reach it. */
+  seedStorage(entries: Record<string, string>): boolean
+}
+
+export interface EmbeddedPageProps {
+  /** The page's address; pages that are not http(s) are never loaded. */
+  src?: string
+  /** The accessible name of the embedded page. */
+  title?: string
+}
+
+export type EmbeddedPageEvents = {
+  load: () => void
+  /** What the page posted. */
+  message: (data: unknown) => void
+  /** What the platform reported of a failed load. */
+  error: (detail: unknown) => void
+}
+
+/** The element that shows another page inside a screen: an iframe on the web. */
+export type EmbeddedPageComponent = DefineSetupFnComponent<EmbeddedPageProps, EmbeddedPageEvents>
+
+/**
+ * The host's back control: the browser's back button on the web, the hardware button in a native shell.
+ * Without holds, back closes the top page.
+ */
+export interface BackControl {
+  /**
+   * Takes the next press of back for `onBack` (an open sheet or dialog); the latest hold is served
+   * first. On the web each hold is one history entry. The returned release gives the press up (the sheet
+   * closed some other way); it is safe to call more than once.
+   */
+  hold(onBack: () => void): () => void
+}
+
 export interface Platform {
   pages: PageStack
   storage: KeyValueStorage
@@ -172,4 +217,10 @@ export interface Platform {
   browser: BrowserPage | null
   poster: PosterRenderer
   album: PhotoAlbum
+  embeddedPage: EmbeddedPageComponent
+  back: BackControl
+  /** The app's own origin ("https://host"): the base of its server's default addresses and its share links. */
+  readonly origin: string
+  /** What the host must do before the app is mounted; the app mounts once it resolves. */
+  prepare(): Promise<void>
 }

@@ -5,14 +5,15 @@ import { useMemoryEmbeddedPage } from '@/platform/memory/embedded-page'
 import { later, mountScreen } from '../../../test/helpers'
 import SurveyWebview from './index.vue'
 
-const surveyAddress = `${config.surveyOrigins[0]}/s/7?source=webview`
+// Read once a platform is installed: the survey platform's default address follows the app's origin.
+const surveyAddress = () => `${config.surveyOrigins[0]}/s/7?source=webview`
 
 function mountSurvey(options: { token?: string; url?: string } = {}) {
   const platform = createMemoryPlatform({
     storage: { auth: { loading: false, user: null, token: options.token === undefined ? {} : { accessToken: options.token } } },
   })
   const pages = useMemoryEmbeddedPage()
-  const mounted = mountScreen(SurveyWebview, { platform, query: { url: options.url ?? surveyAddress, title: '问卷答题' } })
+  const mounted = mountScreen(SurveyWebview, { platform, query: { url: options.url ?? surveyAddress(), title: '问卷答题' } })
   return { ...mounted, embedded: () => pages.at(-1)! }
 }
 
@@ -31,7 +32,7 @@ describe('survey web view', () => {
     const token = `a'b"c\\d\u2028e`
     const { embedded } = mountSurvey({ token })
     await later(0)
-    expect(embedded().src).toBe(surveyAddress)
+    expect(embedded().src).toBe(surveyAddress())
     await later(1999)
     expect(embedded().tokens).toEqual([])
     await later(1)

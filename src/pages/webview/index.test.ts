@@ -3,14 +3,6 @@ import { useMemoryEmbeddedPage } from '@/platform/memory/embedded-page'
 import { later, mountScreen } from '../../../test/helpers'
 import Webview from './index.vue'
 
-/** Runs evaluated scripts against a recording local storage, as the page would. */
-function storedBy(scripts: readonly string[]): Record<string, string> {
-  const stored: Record<string, string> = {}
-  const localStorage = { setItem: (name: string, value: string) => (stored[name] = value) }
-  for (const script of scripts) new Function('localStorage', script)(localStorage)
-  return stored
-}
-
 function mountWebview(query: Record<string, string>) {
   const pages = useMemoryEmbeddedPage()
   const mounted = mountScreen(Webview, { query })
@@ -40,12 +32,12 @@ describe('generic web view', () => {
     expect(page.src).toBe('https://example.com/help')
     page.load()
     await later(1499)
-    expect(page.scripts).toEqual([])
+    expect(page.seeded).toEqual([])
     await later(1)
-    expect(storedBy(page.scripts)).toEqual({ a: "x'y", n: '5' })
+    expect(page.seeded).toEqual([{ a: "x'y", n: '5' }])
     page.load()
     await later(1500)
-    expect(page.scripts).toHaveLength(2)
+    expect(page.seeded).toHaveLength(2)
   })
 
   it.each([
@@ -58,7 +50,7 @@ describe('generic web view', () => {
     await later(0)
     embedded()!.load()
     await later(2000)
-    expect(embedded()!.scripts).toEqual([])
+    expect(embedded()!.seeded).toEqual([])
     expect(vi.mocked(console.error).mock.calls.some(([line]) => line === '解析storage数据失败:')).toBe(logged)
   })
 

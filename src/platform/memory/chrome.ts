@@ -3,6 +3,7 @@ import type { Chrome, Insets } from '../types'
 export interface MemoryChrome extends Chrome {
   readonly navigationBarColors: Array<{ frontColor: string; backgroundColor: string }>
   readonly tabBarHidden: boolean
+  readonly title: string
 }
 
 export interface MemoryChromeOptions {
@@ -16,11 +17,15 @@ export function createMemoryChrome(options: MemoryChromeOptions = {}): MemoryChr
   const chrome = {
     navigationBarColors: [] as MemoryChrome['navigationBarColors'],
     tabBarHidden: false,
+    title: '',
     setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }) {
       chrome.navigationBarColors.push({ ...colors })
     },
     hideTabBar() {
       chrome.tabBarHidden = true
+    },
+    setTitle(title: string) {
+      chrome.title = title
     },
     safeAreaInsets: () => ({ ...insets }),
     windowSize: () => ({ ...size }),

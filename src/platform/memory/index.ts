@@ -1,9 +1,10 @@
 // The platform for unit and component tests: no browser, everything recorded and configurable.
-import { pageStackOptions } from '@/router/page-settings'
 import { createPageStack, type PageStackCore } from '../page-stack'
 import type { Platform, PageStackOptions } from '../types'
+import { createMemoryBackControl, type MemoryBackControl } from './back'
 import { createMemoryBrowserPage, type MemoryBrowserPage, type MemoryBrowserPageOptions } from './browser-page'
 import { createMemoryChrome, type MemoryChrome, type MemoryChromeOptions } from './chrome'
+import { memoryEmbeddedPage } from './embedded-page'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryTransport, type MemoryTransport } from './http'
 import { createMemoryAlbum, createMemoryPoster, type MemoryPhotoAlbum, type MemoryPosterRenderer } from './media'
@@ -15,8 +16,9 @@ export interface MemoryPlatformOptions {
   /** The browser page the app runs in; `null` plays a native shell. */
   browser?: MemoryBrowserPageOptions | null
   chrome?: MemoryChromeOptions
-  /** Defaults to the app's own route table, entry page and tab pages. */
+  /** Defaults to what `setMemoryPageOptions` set (the test set-up: the app's own route table). */
   pages?: PageStackOptions
+  origin?: string
 }
 
 export interface MemoryPlatform extends Platform {
@@ -28,11 +30,24 @@ export interface MemoryPlatform extends Platform {
   browser: MemoryBrowserPage | null
   poster: MemoryPosterRenderer
   album: MemoryPhotoAlbum
+  back: MemoryBackControl
+  /** How often the app asked the host to prepare. */
+  readonly prepared: number
+}
+
+// The platform knows no route table of its own; whoever runs the tests names the app's.
+let defaultPages: PageStackOptions = { hasPage: () => true, entryPath: '/', tabPaths: [] }
+
+/** The page stack options of every memory platform created without its own. */
+export function setMemoryPageOptions(options: PageStackOptions): void {
+  defaultPages = options
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const pages = createPageStack(options.pages ?? defaultPages)
+  let prepared = 0
   return {
-    pages: createPageStack(options.pages ?? pageStackOptions),
+    pages,
     storage: createMemoryStorage(options.storage),
     http: createMemoryTransport(),
     feedback: createMemoryFeedback(),
@@ -40,7 +55,26 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     browser: options.browser === null ? null : createMemoryBrowserPage(options.browser),
     poster: createMemoryPoster(),
     album: createMemoryAlbum(),
+    embeddedPage: memoryEmbeddedPage,
+    back: createMemoryBackControl(pages),
+    origin: options.origin ?? 'http://localhost:8080',
+    get prepared() {
+      return prepared
+    },
+    prepare() {
+      prepared += 1
+      return Promise.resolve()
+    },
   }
 }
 
-export type { MemoryBrowserPage, MemoryChrome, MemoryFeedback, MemoryPhotoAlbum, MemoryPosterRenderer, MemoryStorage, MemoryTransport }
+export type {
+  MemoryBackControl,
+  MemoryBrowserPage,
+  MemoryChrome,
+  MemoryFeedback,
+  MemoryPhotoAlbum,
+  MemoryPosterRenderer,
+  MemoryStorage,
+  MemoryTransport,
+}

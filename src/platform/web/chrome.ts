@@ -41,6 +41,9 @@ export function createWebChrome(win: Window = window): Chrome {
       return { ...insetsFor.insets }
     },
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    setTitle(title) {
+      doc.title = title
+    },
     measure(element) {
       const { top, left, width, height } = element.getBoundingClientRect()
       return { top, left, width, height }

@@ -1,10 +1,11 @@
 // The platform in a browser: a phone's browser, WeChat's in-app browser, or a native shell's web view.
-import type { PageStackOptions, Platform } from '../types'
+import { defineAsyncComponent, markRaw } from 'vue'
+import type { EmbeddedPageComponent, PageStackOptions, Platform } from '../types'
 import { createWebAlbum } from './album'
 import { createBrowserPage } from './browser-page'
 import { createWebChrome } from './chrome'
 import { createWebFeedback } from './feedback'
-import { createHistoryPageStack, type HistoryPageStack } from './history'
+import { createWebHistory, type HistoryPageStack } from './history'
 import { createFetchTransport } from './http'
 import { createWebPoster } from './poster'
 import { createWebStorage } from './storage'
@@ -14,8 +15,9 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(pages: PageStackOptions): WebPlatform {
+  const history = createWebHistory(pages)
   return {
-    pages: createHistoryPageStack(pages),
+    pages: history.pages,
     storage: createWebStorage(),
     http: createFetchTransport(),
     feedback: createWebFeedback(),
@@ -23,5 +25,11 @@ export function createWebPlatform(pages: PageStackOptions): WebPlatform {
     browser: createBrowserPage(),
     poster: createWebPoster(),
     album: createWebAlbum(),
+    // Loaded with the first web view.
+    embeddedPage: markRaw(defineAsyncComponent(() => import('./embedded-page.vue'))) satisfies EmbeddedPageComponent,
+    back: history.back,
+    origin: location.origin,
+    // A browser page has everything the app needs once its script runs.
+    prepare: () => Promise.resolve(),
   }
 }

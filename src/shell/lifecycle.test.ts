@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { appPlugins, mountScreen, useMemoryPlatform } from '../../test/helpers'
-import { onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, usePageEntry, usePageVisible } from './lifecycle'
+import { onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, usePageEntry, usePageVisible } from '@/platform/lifecycle'
 import PageView from './page-view.vue'
 
 function recorder(log: string[], label: string) {

@@ -4,7 +4,7 @@
 import { defineComponent, h, provide, type Component, type PropType } from 'vue'
 import AppRoot from '@/components/layout/app-root.vue'
 import DefaultLayout from '@/components/layout/default-layout.vue'
-import { pageContextKey, type PageContext } from './page-context'
+import { pageContextKey, type PageContext } from '@/platform/page-context'
 
 export const PageFrame = defineComponent({
   name: 'PageFrame',
