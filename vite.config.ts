@@ -70,24 +70,59 @@ function preloadHomeScreen(screen = 'src/pages/index/index.vue'): Plugin {
 }
 
 /**
- * The page paints its first frame (index.html's own markup and inline style) without waiting for the
- * app's style sheets: they move from the head to the end of the body, where they block only what
- * follows them. The app's module scripts still run after they have loaded, so nothing the app draws is
- * ever unstyled.
+ * Asks for the app's files once the page has painted its first frame (index.html's own markup and
+ * inline style), which needs none of them: the scripts as module preloads, all at once, so the chunks
+ * do not wait for each other, and the style sheets; the entry script runs when the style sheets have
+ * loaded, so nothing the app draws is unstyled. The timer stands in for the animation frame in a
+ * hidden page, which paints nothing.
  */
-function stylesAfterFirstFrame(): Plugin {
+const bootLoader = (files: { sheets: string[]; preloads: string[]; entry: string }) => `
+      (function (files) {
+        var started = false
+        function add(attributes, onDone) {
+          var link = document.createElement(attributes.src ? 'script' : 'link')
+          for (var name in attributes) link[name] = attributes[name]
+          link.crossOrigin = ''
+          if (onDone) link.onload = link.onerror = onDone
+          document.head.appendChild(link)
+        }
+        function start() {
+          if (started) return
+          started = true
+          files.preloads.forEach(function (href) { add({ rel: 'modulepreload', href: href }) })
+          Promise.all(files.sheets.map(function (href) {
+            return new Promise(function (loaded) { add({ rel: 'stylesheet', href: href }, loaded) })
+          })).then(function () { add({ type: 'module', src: files.entry }) })
+        }
+        requestAnimationFrame(function () { setTimeout(start) })
+        setTimeout(start, 200)
+      })(${JSON.stringify(files)})
+    `
+
+function firstFrameFirst(): Plugin {
   return {
-    name: 'ov-styles-after-first-frame',
+    name: 'ov-first-frame-first',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const sheets: string[] = []
-        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-          sheets.push(tag.trim())
-          return ''
-        })
-        return head.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+        const files = { sheets: [] as string[], preloads: [] as string[], entry: '' }
+        const rest = html
+          .replace(/\s*<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (_tag, href: string) => {
+            files.sheets.push(href)
+            return ''
+          })
+          .replace(/\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g, (_tag, href: string) => {
+            files.preloads.push(href)
+            return ''
+          })
+          .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
+            files.entry = src
+            return ''
+          })
+        if (!files.entry) throw new Error('index.html has no entry script')
+        files.preloads.unshift(files.entry)
+        return rest.replace('</body>', `  <script>${bootLoader(files)}</script>\n  </body>`)
       },
     },
   }
@@ -102,7 +137,7 @@ export default defineConfig({
     UnoCSS(),
     iconFontAsFile(),
     preloadHomeScreen(),
-    stylesAfterFirstFrame(),
+    firstFrameFirst(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   // Leave out what the app never uses: the Options API and the devtools hooks.
