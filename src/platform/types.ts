@@ -163,6 +163,13 @@ export interface PhotoAlbum {
   save(picture: Blob | string, fileName?: string): Promise<void>
 }
 
+/** Whether the device has a connection, as the host reports it. */
+export interface Network {
+  readonly online: boolean
+  /** Calls `listener` with the new value after every change; returns the unsubscribe function. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   pages: PageStack
   storage: KeyValueStorage
@@ -172,4 +179,5 @@ export interface Platform {
   browser: BrowserPage | null
   poster: PosterRenderer
   album: PhotoAlbum
+  network: Network
 }
