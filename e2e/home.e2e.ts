@@ -120,4 +120,19 @@ describe('home screen', () => {
     await expect.poll(() => page.locator('.check-in-popup').isVisible()).toBe(false)
     expect(await toast.count()).toBeLessThanOrEqual(1)
   })
+  it('shows "加载失败" when the tasks cannot be loaded, and "重试" brings them', async () => {
+    const { page } = app
+    const tasks = `${app.baseUrl}${TASKS_PATH}*`
+    await page.route(tasks, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"busy","data":null}' }))
+    await top(page).getByTestId('tab-user-center').click()
+    await page.waitForURL(/\/pages\/user-center\/index/)
+    await top(page).getByTestId('tab-home').click()
+    await top(page).getByText('加载失败', { exact: true }).waitFor()
+    expect(await top(page).locator('.survey-card').count()).toBe(0)
+    expect(await top(page).getByText('暂无推荐问卷').count()).toBe(0)
+    await app.screenshot('home-load-failed')
+    await page.unroute(tasks)
+    await top(page).getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => top(page).locator('.survey-card').count()).toBe(12)
+  })
 })

@@ -89,6 +89,7 @@ interface Outcome {
   app: RunningApp
   /** The policy's toast for this case, if any. */
   policy?: string
+  fault: string
 }
 
 /** One server operation of a screen, how to make the screen call it, and what must hold afterwards. */
@@ -200,10 +201,16 @@ function faultTable(group: string, operations: Operation[], prepare?: (app: Runn
         // A busy CI machine may take a while to boot the screen; say where it stood if it never asked.
         await expect.poll(() => hits, { timeout: 20_000, message: `no request from ${pathOf(page)}: ${app.errors.slice(-3).join(' | ')}` }).toBeGreaterThan(0)
         await quiet()
-        if (offline) await context.setOffline(false)
-        const outcome = { app, policy: fault.toast ?? (fault.nulls && operation.needsRecord ? UNEXPECTED : undefined) }
+        if (offline) {
+          // Back online, a screen loads again by itself: the fault must be gone by then.
+          await page.unroute(pattern)
+          await context.setOffline(false)
+        }
+        const outcome = { app, fault: fault.name, policy: fault.toast ?? (fault.nulls && operation.needsRecord ? UNEXPECTED : undefined) }
         expect(await shownToasts(page)).toEqual(operation.toasts(outcome))
         await operation.check(outcome)
+        // What the screen loads again once back online is served before the offline stand-in goes.
+        if (offline) await quiet()
         expect(await top(page).innerText()).not.toBe('')
         expect(pageErrors(app).slice(errorsBefore)).toEqual([])
       } finally {
@@ -237,6 +244,20 @@ const topText = (page: Page, text: string) => top(page).getByText(text, { exact:
 const dialogButton = (page: Page, name: string) => page.getByRole('dialog').getByRole('button', { name, exact: true })
 const policyOnly = ({ policy }: Outcome) => (policy ? [policy] : [])
 
+/**
+ * What a screen shows for a failed load: "网络已断开" when no answer came, "加载失败" for a bad one, and
+ * the data itself once the browser, back online, has let it load again.
+ */
+function failureShown({ fault }: Outcome): 'recovered' | '网络已断开' | '加载失败' {
+  if (fault === 'the browser offline') return 'recovered'
+  return fault === 'a connection reset' || fault === 'a time-out' ? '网络已断开' : '加载失败'
+}
+
+async function showsFailure(page: Page, text: string) {
+  await topText(page, text).waitFor()
+  await top(page).getByRole('button', { name: '重试', exact: true }).waitFor()
+}
+
 // ——— the screens ———
 
 let demoToken = ''
@@ -249,13 +270,20 @@ async function demoSession(app: RunningApp) {
 
 const HOME = '/pages/index/index'
 
-async function homeIsUsable({ app }: Outcome, tasks: 'shown' | 'none') {
+async function homeIsUsable({ app }: Outcome, tasks: 'shown' | 'none' | '网络已断开' | '加载失败') {
   const { page } = app
   await expect.poll(() => pathOf(page)).toBe(HOME)
   await topText(page, '推荐问卷').waitFor()
   if (tasks === 'shown') await expect.poll(() => top(page).locator('.survey-card').count()).toBe(12)
-  else await topText(page, '暂无推荐问卷').waitFor()
+  else if (tasks === 'none') await topText(page, '暂无推荐问卷').waitFor()
+  else await showsFailure(page, tasks)
   expect(await storedToken(page)).toBe(demoToken)
+}
+
+/** A failed task page: the failure on screen, or the tasks once they loaded again by themselves. */
+async function homeAfterFailure(outcome: Outcome) {
+  const shown = failureShown(outcome)
+  await homeIsUsable(outcome, shown === 'recovered' ? 'shown' : shown)
 }
 
 const openHome = (app: RunningApp) => open(app, HOME, session(demoToken))
@@ -270,7 +298,10 @@ faultTable(
       needsRecord: true,
       run: openHome,
       toasts: policyOnly,
-      async check({ app }) {
+      async check(outcome) {
+        const { app } = outcome
+        // Without an answer from the server the session stays and the screen offers to try again.
+        if (['the browser offline', 'a connection reset', 'a time-out'].includes(outcome.fault)) return homeAfterFailure(outcome)
         await expect.poll(() => pathOf(app.page)).toBe('/pages/login/index')
         await top(app.page).getByRole('button', { name: '微信登录' }).waitFor()
         expect(await storedToken(app.page)).toBeUndefined()
@@ -292,7 +323,13 @@ faultTable(
       toasts: policyOnly,
       async check(outcome) {
         await homeIsUsable(outcome, 'shown')
-        expect(await top(outcome.app.page).getByTestId('unread-dot').count()).toBe(0)
+        // Back online, the check runs again and the dot follows the server.
+        let dots = 0
+        if (failureShown(outcome) === 'recovered') {
+          const { envelope } = await api<{ records: Array<{ isRead: string }> }>(outcome.app, '/client/notice/recentNotice?pageNum=1&pageSize=50&recentNoticeDay=7', demoToken)
+          dots = envelope.data.records.some((notice) => notice.isRead === 'N') ? 1 : 0
+        }
+        await expect.poll(() => top(outcome.app.page).getByTestId('unread-dot').count()).toBe(dots)
       },
     },
     {
@@ -300,8 +337,8 @@ faultTable(
       path: '/client/sample/task/recommendTaskPage',
       reads: 'page',
       run: openHome,
-      toasts: ({ policy }) => (policy ? [policy, '获取推荐任务失败，请重试'] : []),
-      check: (outcome) => homeIsUsable(outcome, 'none'),
+      toasts: policyOnly,
+      check: (outcome) => (outcome.policy ? homeAfterFailure(outcome) : homeIsUsable(outcome, 'none')),
     },
     {
       name: 'the answered count',
@@ -311,7 +348,9 @@ faultTable(
       toasts: policyOnly,
       async check(outcome) {
         await homeIsUsable(outcome, 'shown')
-        await top(outcome.app.page).getByText('已填答问卷 0 份').waitFor()
+        // Back online, the count loads again.
+        const count = failureShown(outcome) === 'recovered' ? (await api<number>(outcome.app, '/client/survey/surveyAnswerCount', demoToken)).envelope.data : 0
+        await top(outcome.app.page).getByText(`已填答问卷 ${count} 份`).waitFor()
       },
     },
   ],
@@ -326,9 +365,13 @@ faultTable(
       path: '/client/notice/recentNotice',
       reads: 'page',
       run: (app) => open(app, '/pages/message/index', session(demoToken, demoUser)),
-      toasts: ({ policy }) => (policy ? [policy, '获取消息失败，请重试'] : []),
-      async check({ app }) {
-        await topText(app.page, '暂无消息').waitFor()
+      toasts: policyOnly,
+      async check(outcome) {
+        const { app } = outcome
+        const shown = outcome.policy ? failureShown(outcome) : 'none'
+        if (shown === 'recovered') await expect.poll(() => top(app.page).locator('.message-item').count()).toBeGreaterThan(0)
+        else if (shown === 'none') await topText(app.page, '暂无消息').waitFor()
+        else await showsFailure(app.page, shown)
         await top(app.page).getByRole('tab', { name: '收益' }).waitFor()
         expect(await storedToken(app.page)).toBe(demoToken)
       },
@@ -409,7 +452,19 @@ const openProfile = (app: RunningApp) => open(app, PROFILE, session(demoToken, d
 faultTable(
   'profile questionnaire',
   [
-    { name: 'the tag tree', path: '/client/sample/tag/tagTreeList', reads: 'list', run: openProfile, toasts: policyOnly, check: profileIsUsable },
+    {
+      name: 'the tag tree',
+      path: '/client/sample/tag/tagTreeList',
+      reads: 'list',
+      run: openProfile,
+      toasts: policyOnly,
+      async check(outcome) {
+        const shown = outcome.policy ? failureShown(outcome) : 'recovered'
+        if (shown === 'recovered') await profileIsUsable(outcome)
+        else await showsFailure(outcome.app.page, shown)
+        expect(await storedToken(outcome.app.page)).toBe(demoToken)
+      },
+    },
     { name: 'the saved tags', path: '/client/sample/tag/getUserTags', reads: 'record', run: openProfile, toasts: policyOnly, check: profileIsUsable },
     {
       name: 'saving a choice',

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import LiquidGlass from './liquid-glass.vue'
+import LoadState from './load-state.vue'
 import PillTabs from './pill-tabs.vue'
 import ProgressBar from './progress-bar.vue'
 
@@ -90,5 +91,25 @@ describe('liquid-glass', () => {
     expect(wrapper.classes()).not.toContain('is-pressed')
     expect(wrapper.emitted('click')).toEqual([[]])
     expect(wrapper.text()).toBe('提现')
+  })
+})
+
+describe('load-state', () => {
+  it.each([
+    ['loading', '加载中...', false],
+    ['empty', '暂无消息', false],
+    ['failed', '加载失败重试', true],
+    ['offline', '网络已断开重试', true],
+    ['ready', '列表', false],
+  ] as const)('in state %s shows "%s"', async (state, text, retries) => {
+    const wrapper = mount(LoadState, { props: { state, empty: '暂无消息' }, slots: { default: '<ul>列表</ul>' } })
+    expect(wrapper.text().replace(/\s/g, '')).toBe(text)
+    expect(wrapper.find('ul').exists()).toBe(state === 'ready')
+    const retry = wrapper.find('button')
+    expect(retry.exists()).toBe(retries)
+    if (retries) {
+      await retry.trigger('click')
+      expect(wrapper.emitted('retry')).toHaveLength(1)
+    }
   })
 })

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { useMemoryPlatform } from '../../test/helpers'
 import type { PageQuery, Paged } from '@/api/types'
 import { usePagedList } from './use-paged-list'
 
@@ -115,5 +117,72 @@ describe('usePagedList', () => {
     expect(list.items.value).toEqual(['0:4'])
     expect(onError).not.toHaveBeenCalled()
     expect(list.loading.value).toBe(false)
+  })
+})
+
+describe('usePagedList states', () => {
+  const named = (name: string) => Object.assign(new Error(name), { name })
+
+  it.each([
+    ['a page with items', (p: Pending) => p.resolve({ records: [1], total: 1 }), 'ready'],
+    ['a page without items', (p: Pending) => p.resolve({ records: [], total: 0 }), 'empty'],
+    ['a refused first page', (p: Pending) => p.reject(named('ApiError')), 'failed'],
+    ['a lost connection', (p: Pending) => p.reject(named('NetworkError')), 'offline'],
+  ])('is loading until the first answer, then settles %s as %s', async (_case, answer, expected) => {
+    const { list, pending } = pagedNumbers()
+    expect(list.state.value).toBe('loading')
+    void list.refresh()
+    answer(pending.shift()!)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(list.state.value).toBe(expected)
+  })
+
+  it('stays ready with its items after a failed load-more, telling the caller which load failed', async () => {
+    const { list, answer, fail, onError } = pagedNumbers()
+    void list.refresh()
+    await answer({ records: [1, 2, 3], total: 9 })
+    void list.loadMore()
+    await fail()
+    expect([list.state.value, list.items.value.length]).toEqual(['ready', 3])
+    expect(onError).toHaveBeenCalledWith(expect.any(Error), 'loadMore')
+  })
+
+  it('starts again from page 1 for new parameters, voiding the answers for the old ones', async () => {
+    const tab = ref('all')
+    const pending: Array<{ query: PageQuery; tab: string; resolve: (page: Paged<number>) => void }> = []
+    const list = usePagedList<number, number, string>({
+      fetchPage: (query, params) => new Promise((resolve) => pending.push({ query, tab: params, resolve })),
+      map: (records) => records,
+      pageSize: 3,
+      params: () => tab.value,
+    })
+    void list.refresh()
+    pending[0].resolve({ records: [1, 2, 3], total: 9 })
+    await nextTick()
+    void list.loadMore()
+    tab.value = 'income'
+    await nextTick()
+    expect(pending.slice(1).map((p) => [p.tab, p.query.pageNum])).toEqual([['all', 2], ['income', 1]])
+    pending[2].resolve({ records: [8], total: 1 })
+    pending[1].resolve({ records: [4, 5, 6], total: 9 })
+    await nextTick()
+    await nextTick()
+    expect([list.items.value, list.state.value]).toEqual([[8], 'ready'])
+  })
+
+  it('refreshes by itself when the connection returns after an offline failure', async () => {
+    const network = useMemoryPlatform().network
+    const { list, pending, answer } = pagedNumbers()
+    void list.refresh()
+    pending.shift()!.reject(Object.assign(new Error('down'), { name: 'NetworkError' }))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(list.state.value).toBe('offline')
+    network.setOnline(false)
+    network.setOnline(true)
+    expect(pending).toHaveLength(1)
+    await answer({ records: [1], total: 1 })
+    expect(list.state.value).toBe('ready')
   })
 })

@@ -1,21 +1,32 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, watch, type Ref } from 'vue'
 import type { PageQuery, Paged } from '@/api/types'
+import { usePlatform } from '@/platform'
+import { failureState, type LoadState } from '@/utils/load-state'
+import { useConnectionReturn } from './use-connection-return'
 
-export interface PagedListOptions<R, T> {
-  /** Fetches one page; rejects on any failure (callers turn a non-200 envelope into a rejection). */
-  fetchPage: (query: PageQuery) => Promise<Paged<R> | null | undefined>
+export type PagedLoad = 'refresh' | 'loadMore'
+
+export interface PagedListOptions<R, T, P = undefined> {
+  /** Fetches one page for the current `params`; rejects on any failure. */
+  fetchPage: (query: PageQuery, params: P) => Promise<Paged<R> | null | undefined>
   /** Builds the items of a page; `loaded` is how many items the list already holds before them. */
   map: (records: R[], loaded: number) => T[]
   pageSize: number
+  /** What the list is of (a tab, a filter); the list starts again from page 1 when it changes. */
+  params?: () => P
   /**
-   * Called after a failed load. A failed load-more keeps the items; a failed refresh empties the list
-   * and stops load-more until the next refresh.
+   * Called after a failed load. A failed load-more keeps the items; a failed refresh empties the list,
+   * puts it in the failed (or offline) state and stops load-more until the next refresh.
    */
-  onError?: (error: unknown) => void
+  onError?: (error: unknown, during: PagedLoad) => void
 }
 
 export interface PagedList<T> {
   items: Readonly<Ref<readonly T[]>>
+  /** "loading" while a refresh runs, "empty" for a first page without items, "failed"/"offline" after a failed refresh. */
+  state: Readonly<Ref<LoadState>>
+  /** The failure of the last refresh, undefined after a successful one. */
+  error: Readonly<Ref<unknown>>
   /** A fresh (first-page) load is running. */
   loading: Readonly<Ref<boolean>>
   /** An appending load is running. */
@@ -30,13 +41,17 @@ export interface PagedList<T> {
 
 /**
  * A list loaded page by page from a `pageNum`/`pageSize` operation. A failed load-more still moves the
- * page number on, so the next attempt asks for the page after the failed one.
+ * page number on, so the next attempt asks for the page after the failed one. A refresh that failed
+ * offline runs again when the connection returns.
  */
-export function usePagedList<R, T>(options: PagedListOptions<R, T>): PagedList<T> {
+export function usePagedList<R, T, P = undefined>(options: PagedListOptions<R, T, P>): PagedList<T> {
   const items = shallowRef<readonly T[]>([])
+  const state = ref<LoadState>('loading')
+  const error = shallowRef<unknown>()
   const loading = ref(false)
   const loadingMore = ref(false)
   const hasMore = ref(true)
+  const paramsOf = options.params ?? (() => undefined as P)
   let pageNum = 1
   // Bumped by every refresh; a load that finds it changed was overtaken and applies nothing.
   let generation = 0
@@ -44,6 +59,7 @@ export function usePagedList<R, T>(options: PagedListOptions<R, T>): PagedList<T
   function settle(list: readonly T[], total: number | undefined) {
     items.value = list
     hasMore.value = list.length < (total ?? 0)
+    state.value = list.length > 0 ? 'ready' : 'empty'
   }
 
   async function refresh() {
@@ -52,17 +68,21 @@ export function usePagedList<R, T>(options: PagedListOptions<R, T>): PagedList<T
     loading.value = true
     loadingMore.value = false
     hasMore.value = true
+    state.value = 'loading'
     try {
-      const page = await options.fetchPage({ pageNum: 1, pageSize: options.pageSize })
+      const page = await options.fetchPage({ pageNum: 1, pageSize: options.pageSize }, paramsOf())
       if (own !== generation) return
+      error.value = undefined
       settle(options.map(page?.records ?? [], 0), page?.total)
-    } catch (error) {
+    } catch (failure) {
       if (own !== generation) return
       // Appending page 2 to an empty list would pass its cards off as the first ones; the next
       // refresh starts over instead.
       items.value = []
       hasMore.value = false
-      options.onError?.(error)
+      error.value = failure
+      state.value = failureState(failure, usePlatform().network)
+      options.onError?.(failure, 'refresh')
     } finally {
       if (own === generation) loading.value = false
     }
@@ -74,17 +94,22 @@ export function usePagedList<R, T>(options: PagedListOptions<R, T>): PagedList<T
     pageNum += 1
     loadingMore.value = true
     try {
-      const page = await options.fetchPage({ pageNum, pageSize: options.pageSize })
+      const page = await options.fetchPage({ pageNum, pageSize: options.pageSize }, paramsOf())
       if (own !== generation) return
       const loaded = items.value
       settle([...loaded, ...options.map(page?.records ?? [], loaded.length)], page?.total)
-    } catch (error) {
+    } catch (failure) {
       if (own !== generation) return
-      options.onError?.(error)
+      options.onError?.(failure, 'loadMore')
     } finally {
       if (own === generation) loadingMore.value = false
     }
   }
 
-  return { items, loading, loadingMore, hasMore, refresh, loadMore }
+  if (options.params) watch(options.params, () => void refresh())
+  useConnectionReturn(() => {
+    if (state.value === 'offline') void refresh()
+  })
+
+  return { items, state, error, loading, loadingMore, hasMore, refresh, loadMore }
 }

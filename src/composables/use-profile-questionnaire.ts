@@ -1,8 +1,9 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
-import { invoke } from '@/api'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
+import { invoke, request } from '@/api'
 import type { TagCategory, UserTagRecord } from '@/api/types'
 import { useAuthStore } from '@/store/auth'
 import { useUserCenterStore } from '@/store/user-center'
+import { useServerData } from './use-server-data'
 import {
   answeredCount,
   answersFromTags,
@@ -27,40 +28,53 @@ export function useProfileQuestionnaire() {
   const userCenter = useUserCenterStore()
 
   const form = reactive<AnswerForm>(emptyAnswerForm({ phone: auth.user?.phone, email: auth.user?.email }))
-  const tree = shallowRef<TagCategory[]>([])
   const record = shallowRef<UserTagRecord>()
-  const loading = ref(true)
   // While on, the form is being filled from the saved tags and nothing is saved.
   const initialising = ref(true)
 
-  async function loadTree() {
-    try {
-      const reply = await invoke('general.tagTreeList')
-      if (reply.code === 200) tree.value = reply.data ?? []
-    } catch (error) {
-      console.error('获取标签树失败', error)
-    }
-    userCenter.setTagTreeList(tree.value)
-  }
+  // The questions need the tag tree; without the saved tags the form starts unanswered.
+  const loaded = useServerData({
+    load: async (feedback) => {
+      const tree: TagCategory[] = (await request('general.tagTreeList', { feedback })) ?? []
+      const saved = await request('general.getUserTags', { feedback }).catch((error: unknown) => {
+        console.error('获取用户标签失败', error)
+        return undefined
+      })
+      return { tree, saved }
+    },
+    isEmpty: () => false,
+  })
+  const tree = computed(() => loaded.data.value?.tree ?? [])
 
-  async function loadUserTags() {
-    try {
-      const reply = await invoke('general.getUserTags')
-      if (reply.code !== 200 || !reply.data) return
-      record.value = reply.data
-      userCenter.setUserTagInfo(reply.data)
-      Object.assign(form, answersFromTags(tree.value, reply.data))
-    } catch (error) {
-      console.error('获取用户标签失败', error)
-    }
-  }
+  watch(
+    loaded.data,
+    (answer) => {
+      if (!answer) return
+      userCenter.setTagTreeList(answer.tree)
+      if (answer.saved) {
+        record.value = answer.saved
+        userCenter.setUserTagInfo(answer.saved)
+        Object.assign(form, answersFromTags(answer.tree, answer.saved))
+      }
+      initialising.value = false
+    },
+    { flush: 'sync' },
+  )
 
-  async function open() {
-    await loadTree()
-    loading.value = false
-    await loadUserTags()
-    initialising.value = false
-  }
+  // A contact bound elsewhere (or from these cards) reaches the cards with the refreshed user record.
+  watch(
+    () => auth.user?.phone,
+    (phone) => {
+      if (phone) form.phone = phone
+    },
+  )
+  watch(
+    () => auth.user?.email,
+    (email) => {
+      if (email) form.email = email
+    },
+  )
+  const open = loaded.refresh
 
   // Not queued: each save diffs against the last confirmed tags, so an unconfirmed difference is
   // simply sent again with the next change.
@@ -89,7 +103,8 @@ export function useProfileQuestionnaire() {
 
   return {
     form,
-    loading,
+    /** The questions' load: "loading", "ready", or "failed"/"offline" with `open` to try again. */
+    state: loaded.state,
     answered,
     total,
     complete,

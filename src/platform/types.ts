@@ -208,6 +208,13 @@ export interface BackControl {
   hold(onBack: () => void): () => void
 }
 
+/** Whether the device has a connection, as the host reports it. */
+export interface Network {
+  readonly online: boolean
+  /** Calls `listener` with the new value after every change; returns the unsubscribe function. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   pages: PageStack
   storage: KeyValueStorage
@@ -223,4 +230,5 @@ export interface Platform {
   readonly origin: string
   /** What the host must do before the app is mounted; the app mounts once it resolves. */
   prepare(): Promise<void>
+  network: Network
 }

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type Platform } from '@/platform'
@@ -44,6 +45,20 @@ describe('auth store', () => {
     await expect(auth.tryFetchUser()).rejects.toMatchObject({ name: 'ApiError', code: 500 })
     expect(auth.user).toBeNull()
     expect(auth.loading).toBe(false)
+  })
+
+  it('lets only the latest of overlapping fetches decide the record', async () => {
+    const auth = useAuthStore()
+    const answers: Array<(name: string) => void> = []
+    http.reply('GET', '/client/user/info', () => new Promise((resolve) => answers.push((username) => resolve({ body: { code: 200, data: { username }, msg: '' } }))))
+    const earlier = auth.tryFetchUser()
+    const later = auth.tryFetchUser()
+    await flushPromises()
+    expect(answers).toHaveLength(2)
+    answers[1]('新')
+    answers[0]('旧')
+    expect([await earlier, await later]).toEqual([false, true])
+    expect(auth.user).toEqual({ username: '新' })
   })
 
   it('signs out without touching loading', () => {

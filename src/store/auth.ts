@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
-import { invoke } from '@/api'
+import { request, type RequestFeedback } from '@/api'
 import type { TokenRecord, UserRecord } from '@/api/types'
+import { followChanges } from '@/utils/change-signals'
 
 interface AuthState {
   /** False once the first fetch of the user record has finished, either way. */
@@ -8,6 +9,9 @@ interface AuthState {
   user: UserRecord | null
   token: TokenRecord
 }
+
+// Bumped by every fetch of the user record: only the latest fetch decides `user`.
+let userFetches = 0
 
 export const useAuthStore = defineStore('auth', {
   state: (): AuthState => ({ loading: true, user: null, token: {} }),
@@ -17,11 +21,19 @@ export const useAuthStore = defineStore('auth', {
       if (token.accessToken !== this.token.accessToken) this.user = null
       this.token = { ...token }
     },
-    async tryFetchUser() {
+    /**
+     * Loads the user record. Resolves true once it is held, false when a later fetch overtook this one
+     * (whose answer is then void); a failure leaves no record and is passed on.
+     */
+    async tryFetchUser(feedback?: RequestFeedback): Promise<boolean> {
+      const own = ++userFetches
       try {
-        const envelope = await invoke('general.getUserInfo_1')
-        this.user = envelope.data
+        const user = await request('general.getUserInfo_1', { feedback })
+        if (own !== userFetches) return false
+        this.user = user
+        return true
       } catch (error) {
+        if (own !== userFetches) return false
         this.user = null
         throw error
       } finally {
@@ -33,4 +45,10 @@ export const useAuthStore = defineStore('auth', {
       this.token = {}
     },
   },
+})
+
+// A screen that changed the account on the server announces it; every screen showing the record follows.
+followChanges(['user'], () => {
+  const auth = useAuthStore()
+  if (auth.token.accessToken) auth.tryFetchUser().catch(() => undefined)
 })

@@ -121,13 +121,57 @@ describe('home screen', () => {
     expect(wrapper.text()).toContain('没有更多了')
   })
 
-  it('toasts a failed load and shows "暂无推荐问卷"', async () => {
+  it('shows loading until the first answers, then "暂无推荐问卷" only for an empty page', async () => {
     const platform = signedIn()
-    platform.http.reply('GET', api.tasks, ok({ records: 'broken' }))
+    const held: Array<() => void> = []
+    const hold = (data: unknown) => () => new Promise<{ body: unknown }>((resolve) => held.push(() => resolve(ok(data))))
+    platform.http.reply('GET', api.tasks, hold({ records: [], total: 0 }))
+    platform.http.reply('GET', api.answered, hold(5))
     const { wrapper } = await mountHome(platform)
-    expect(useToastStore().current?.msg).toBe('获取推荐任务失败，请重试')
-    expect(wrapper.text()).toContain('暂无推荐问卷')
-    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(0)
+    const taskArea = () => wrapper.get('.home').text()
+    expect(taskArea()).toContain('加载中...')
+    expect(taskArea()).not.toContain('暂无推荐问卷')
+    expect(taskArea()).not.toContain('0 份')
+    held.forEach((release) => release())
+    await flushPromises()
+    expect(taskArea()).toContain('暂无推荐问卷')
+    expect(taskArea()).toContain('已填答问卷 5 份')
+    expect(taskArea()).not.toContain('加载中...')
+  })
+
+  it.each([
+    ['refused', (platform: MemoryPlatform) => platform.http.reply('GET', api.tasks, ok({ records: 'broken' })), '发生意外错误', '加载失败'],
+    ['offline', (platform: MemoryPlatform) => platform.http.fail('GET', api.tasks, 'NetworkError'), '网络错误，请检查您的网络连接', '网络已断开'],
+  ])('shows a %s first page as a failure with the policy\'s toast once, and "重试" brings the tasks', async (_case, breakTasks, policy, shown) => {
+    const platform = signedIn()
+    breakTasks(platform)
+    const { wrapper } = await mountHome(platform)
+    // The toast's id counts the toasts shown.
+    expect(useToastStore().current).toMatchObject({ msg: policy, id: 1 })
+    expect(wrapper.text()).toContain(shown)
+    expect(wrapper.text()).not.toContain('暂无推荐问卷')
+    platform.http.reply('GET', api.tasks, ok({ records: tasksOf(1, 12), total: 12 }))
+    await wrapper.findAll('button').find((button) => button.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(12)
+    expect(requestsTo(platform, api.tags)).toHaveLength(1)
+  })
+
+  it('keeps the session when the user record cannot be reached, and loads the screen when the connection returns', async () => {
+    const platform = signedIn({ user: false })
+    platform.http.fail('GET', api.user, 'NetworkError')
+    const { wrapper } = await mountHome(platform)
+    expect(platform.pages.top?.path).toBe('/pages/index/index')
+    expect(wrapper.text()).toContain('网络已断开')
+    expect(requestsTo(platform, api.tasks)).toHaveLength(0)
+    platform.http.reply('GET', api.user, ok({ username: 'demo' }))
+    platform.network.setOnline(false)
+    platform.network.setOnline(true)
+    await flushPromises()
+    expect(requestsTo(platform, api.user)).toHaveLength(2)
+    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(12)
+    await flushPromises()
+    expect(platform.storage.get('auth')).toMatchObject({ user: { username: 'demo' }, token: { accessToken: 'tok' } })
   })
 
   it('keeps the list when a load-more fails, and asks for the following page next', async () => {

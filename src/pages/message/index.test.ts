@@ -104,12 +104,20 @@ describe('message centre', () => {
     expect(idsOf(wrapper)).toEqual([])
   })
 
-  it('toasts "获取消息失败，请重试" and shows no notices when the load fails', async () => {
-    const platform = serving([])
-    platform.http.fail('GET', NOTICES, 'NetworkError')
+  it.each([
+    ['a lost connection', (platform: MemoryPlatform) => platform.http.fail('GET', NOTICES, 'NetworkError'), '网络错误，请检查您的网络连接', '网络已断开'],
+    ['a server error', (platform: MemoryPlatform) => platform.http.reply('GET', NOTICES, { status: 500 }), 'Request failed with status: 500', '加载失败'],
+  ])('shows a first page lost to %s as a failure, toasting once, and "重试" loads it', async (_case, breakNotices, policy, shown) => {
+    const platform = serving(mixed(3))
+    breakNotices(platform)
     const { wrapper } = await open(platform)
-    expect(useToastStore().current?.msg).toBe('获取消息失败，请重试')
-    expect(wrapper.text()).toContain('暂无消息')
+    expect(useToastStore().current).toMatchObject({ msg: policy, id: 1 })
+    expect(wrapper.text()).toContain(shown)
+    expect(wrapper.text()).not.toContain('暂无消息')
+    platform.http.reply('GET', NOTICES, ok({ records: mixed(3), total: 3 }))
+    await wrapper.findAll('button').find((button) => button.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(idsOf(wrapper)).toEqual([1, 2, 3])
   })
 
   it.each([

@@ -7,6 +7,7 @@ import { createMemoryChrome, type MemoryChrome, type MemoryChromeOptions } from 
 import { memoryEmbeddedPage } from './embedded-page'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryTransport, type MemoryTransport } from './http'
+import { createMemoryNetwork, type MemoryNetwork } from './network'
 import { createMemoryAlbum, createMemoryPoster, type MemoryPhotoAlbum, type MemoryPosterRenderer } from './media'
 import { createMemoryStorage, type MemoryStorage } from './storage'
 
@@ -31,6 +32,7 @@ export interface MemoryPlatform extends Platform {
   poster: MemoryPosterRenderer
   album: MemoryPhotoAlbum
   back: MemoryBackControl
+  network: MemoryNetwork
   /** How often the app asked the host to prepare. */
   readonly prepared: number
 }
@@ -55,6 +57,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     browser: options.browser === null ? null : createMemoryBrowserPage(options.browser),
     poster: createMemoryPoster(),
     album: createMemoryAlbum(),
+    network: createMemoryNetwork(),
     embeddedPage: memoryEmbeddedPage,
     back: createMemoryBackControl(pages),
     origin: options.origin ?? 'http://localhost:8080',
@@ -73,6 +76,7 @@ export type {
   MemoryBrowserPage,
   MemoryChrome,
   MemoryFeedback,
+  MemoryNetwork,
   MemoryPhotoAlbum,
   MemoryPosterRenderer,
   MemoryStorage,

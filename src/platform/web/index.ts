@@ -7,6 +7,7 @@ import { createWebChrome } from './chrome'
 import { createWebFeedback } from './feedback'
 import { createWebHistory, type HistoryPageStack } from './history'
 import { createFetchTransport } from './http'
+import { createWebNetwork } from './network'
 import { createWebPoster } from './poster'
 import { createWebStorage } from './storage'
 
@@ -31,5 +32,6 @@ export function createWebPlatform(pages: PageStackOptions): WebPlatform {
     origin: location.origin,
     // A browser page has everything the app needs once its script runs.
     prepare: () => Promise.resolve(),
+    network: createWebNetwork(),
   }
 }

@@ -5,6 +5,8 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { useGlobalMessageStore } from '@/store/global-message'
 import { useUserCenterStore } from '@/store/user-center'
 import { flushPromises, mountScreen } from '../../../../test/helpers'
+import PhoneInput from '@/components/user-info/phone-input.vue'
+import { announceChange } from '@/utils/change-signals'
 import FillInfo from './index.vue'
 
 const api = {
@@ -128,5 +130,26 @@ describe('profile questionnaire', () => {
     await dialog.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
     await flushPromises()
     expect(platform.pages.top?.path).toBe('/pages/index/index')
+  })
+  it('shows a failed tag tree with "重试", which brings the questions', async () => {
+    const platform = server({ tagIds: [21] })
+    platform.http.reply('GET', api.tree, { status: 500 })
+    const { wrapper } = await open(platform)
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.find('.question-card').exists()).toBe(false)
+    platform.http.reply('GET', api.tree, ok(tree))
+    await wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.question-card').length).toBeGreaterThanOrEqual(14)
+    expect(card(wrapper, '你的性别是?').get('[aria-checked="true"]').text()).toBe('甲2')
+  })
+
+  it('gives the contact cards the phone of a refreshed user record', async () => {
+    const platform = server()
+    const { wrapper } = await open(platform)
+    platform.http.reply('GET', '/client/user/info', ok({ username: 'demo', phone: '13812345678' }))
+    announceChange('user')
+    await flushPromises()
+    expect(wrapper.findComponent(PhoneInput).props('phone')).toBe('13812345678')
   })
 })
