@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
+import { boolean, dictionary, oneOf, record, text } from '@/utils/shape'
 
 export interface ThemeColor {
   name: string
@@ -40,6 +41,13 @@ export const useManualThemeStore = defineStore('manualTheme', {
       colorTheme: themeColors[0].primary,
     } as Record<string, string>,
   }),
+  persist: {
+    theme: oneOf('light', 'dark'),
+    followSystem: boolean,
+    hasUserSet: boolean,
+    currentThemeColor: record({ name: text, value: text, primary: text }),
+    themeVars: dictionary(text),
+  },
   getters: {
     // Dark mode is switched off for the whole product.
     isDark: () => false,
