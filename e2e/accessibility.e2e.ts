@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core'
 import { controlProblems, describeFinding, isFixedColour, topLayerFindings } from './accessibility'
 import { startApp, type RunningApp } from './harness'
 import { pathOf, top } from './layers'
-import { api, wechatToken } from './wechat'
+import { currentSession } from './saved-session'
+import { wechatToken } from './wechat'
 
 const dialog = (page: Page) => page.getByRole('dialog').last()
 
@@ -163,10 +164,7 @@ describe('accessibility of every screen and popup', () => {
   /** Persisted sessions as the app writes them, with the user record the account screens show. */
   const sessions: Record<Account, string> = { demo: '', 'wechat-only': '', 'signed-out': '' }
 
-  async function sessionOf(accessToken: string): Promise<string> {
-    const { envelope } = await api(app, '/client/user/info', accessToken)
-    return JSON.stringify({ loading: false, user: envelope.data, token: { accessToken } })
-  }
+  const sessionOf = async (accessToken: string) => JSON.stringify((await currentSession(app, accessToken)).auth)
 
   beforeAll(async () => {
     app = await startApp()
