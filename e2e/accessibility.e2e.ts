@@ -4,17 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { controlProblems, describeFinding, isFixedColour, topLayerFindings } from './accessibility'
 import { startApp, type RunningApp } from './harness'
-import { pathOf, top } from './layers'
+import { pathOf, settled, top } from './layers'
 import { currentSession } from './saved-session'
 import { wechatToken } from './wechat'
 
 const dialog = (page: Page) => page.getByRole('dialog').last()
-
-/** Waits for sheets and dialogs to finish moving; endless animations (spinners) are not waited for. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
-  )
 
 type Account = 'demo' | 'wechat-only' | 'signed-out'
 
