@@ -17,6 +17,7 @@ import {
   type AnswerForm,
   type TagField,
 } from '@/utils/user-tags'
+import { diagnostics } from '@/utils/diagnostics'
 
 /**
  * The profile questionnaire's answers, read fresh from the server on every opening and saved as
@@ -38,7 +39,7 @@ export function useProfileQuestionnaire() {
       const reply = await invoke('general.tagTreeList')
       if (reply.code === 200) tree.value = reply.data ?? []
     } catch (error) {
-      console.error('获取标签树失败', error)
+      diagnostics.error('获取标签树失败', error)
     }
     userCenter.setTagTreeList(tree.value)
   }
@@ -51,7 +52,7 @@ export function useProfileQuestionnaire() {
       userCenter.setUserTagInfo(reply.data)
       Object.assign(form, answersFromTags(tree.value, reply.data))
     } catch (error) {
-      console.error('获取用户标签失败', error)
+      diagnostics.error('获取用户标签失败', error)
     }
   }
 
@@ -74,7 +75,7 @@ export function useProfileQuestionnaire() {
       record.value = savedRecord(record.value, tagIds)
       userCenter.setUserTagInfo(record.value)
     } catch (error) {
-      console.error('更新用户标签失败', error)
+      diagnostics.error('更新用户标签失败', error)
     }
   }
 

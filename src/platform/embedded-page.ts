@@ -1,6 +1,7 @@
 // The embedded page element: what the web views need of it, whichever platform draws it.
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import { config } from '@/config'
+import { diagnostics } from '@/utils/diagnostics'
 
 /** What a web view may ask of its embedded page (through a template ref). */
 export interface EmbeddedPageHandle {
@@ -26,11 +27,11 @@ export function loadableAddress(src: string, base: string): string {
   try {
     url = new URL(src, base)
   } catch {
-    console.warn('Embedded page: not an address, nothing shown:', src)
+    diagnostics.warn('Embedded page: not an address, nothing shown:', src)
     return ''
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    console.warn('Embedded page: only http and https pages are shown, refused:', url.protocol)
+    diagnostics.warn('Embedded page: only http and https pages are shown, refused:', url.protocol)
     return ''
   }
   return url.href
@@ -47,11 +48,11 @@ export function mayReceiveToken(address: string): boolean {
 
 /** The web views learn nothing from their pages: what a page posts, and a failed load, are only logged. */
 export function logPageMessage(data: unknown): void {
-  console.log('Webview message:', data)
+  diagnostics.log('Webview message:', data)
 }
 
 export function logPageError(detail: unknown): void {
-  console.error('Webview error:', detail)
+  diagnostics.error('Webview error:', detail)
 }
 
 let installed: EmbeddedPageComponent | undefined

@@ -8,6 +8,7 @@ import { effect, isReactive, toRaw, type UnwrapRef } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
 import { usePlatform, type KeyValueStorage } from '@/platform'
 import { isPlainRecord, type Shape } from '@/utils/shape'
+import { diagnostics } from '@/utils/diagnostics'
 
 /**
  * The fields of a store's state that survive a restart, each with the shape it must have when read back
@@ -38,7 +39,7 @@ function readEntry(id: string, storage: KeyValueStorage): Record<string, unknown
   const stored = storage.get(id)
   if (stored === undefined || stored === null || stored === '') return undefined
   if (isPlainRecord(stored)) return stored
-  console.warn(`[persistence] entry "${id}" is not a record; starting from the initial state`)
+  diagnostics.warn(`[persistence] entry "${id}" is not a record; starting from the initial state`)
   return undefined
 }
 
@@ -59,7 +60,7 @@ export function createPersistence(storage: () => KeyValueStorage = () => usePlat
         for (const [key, shape] of shapes) {
           if (!(key in stored)) continue
           if (shape(stored[key])) fields[key] = stored[key]
-          else console.warn(`[persistence] "${id}.${key}" does not have the shape the store needs; keeping the initial value`)
+          else diagnostics.warn(`[persistence] "${id}.${key}" does not have the shape the store needs; keeping the initial value`)
         }
       })
     }
@@ -73,7 +74,7 @@ export function createPersistence(storage: () => KeyValueStorage = () => usePlat
       try {
         target.set(id, keptState())
       } catch (error) {
-        console.error(`[persistence] could not write "${id}"; the app goes on with it unsaved`, error)
+        diagnostics.error(`[persistence] could not write "${id}"; the app goes on with it unsaved`, error)
       }
     }
     // The effect only tracks; the write waits for the end of the tick and re-tracks as it goes.

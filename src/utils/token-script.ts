@@ -1,5 +1,6 @@
 // Scripts evaluated inside an embedded page. Every outside text enters them as a string literal, never
 // as code, so a storage entry cannot break out of its quotes.
+import { diagnostics } from './diagnostics'
 
 /**
  * A JavaScript string literal for `text`. JSON escapes quotes, backslashes and control characters;
@@ -28,7 +29,7 @@ export function storageSeedingScript(entries: Record<string, unknown>): string {
   return Object.entries(entries)
     .filter(([name]) => {
       if (!isAppStorageKey(name)) return true
-      console.warn('storage seeding skips an entry the app keeps for itself:', name)
+      diagnostics.warn('storage seeding skips an entry the app keeps for itself:', name)
       return false
     })
     .map(([name, value]) => `localStorage.setItem(${stringLiteral(name)}, ${stringLiteral(storedText(value))});`)
