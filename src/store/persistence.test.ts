@@ -57,8 +57,8 @@ describe('store persistence', () => {
     expect(useSession().$state).toEqual({ loading: true, user: null, token: { accessToken: 'a1' } })
   })
 
-  it('replaces kept fields whole, keeps the initial value of one the entry lacks, and ignores the rest', () => {
-    restart({ 'user-center': { open: true, tagTreeList: [{ id: 1 }] }, auth: { token: { accessToken: 'x' }, loading: false, stale: 1 } })
+  it('replaces kept fields whole, keeps the initial value of one the entry lacks, and rewrites the entry without the rest', async () => {
+    const platform = restart({ 'user-center': { open: true, tagTreeList: [{ id: 1 }] }, auth: { token: { accessToken: 'x' }, loading: false, stale: 1 } })
     expect(useProfile().open).toBe(true)
     expect(useProfile().tagTreeList).toEqual([])
     expect(useProfile().userTagInfo).toEqual({ tagIds: [] })
@@ -66,17 +66,22 @@ describe('store persistence', () => {
     expect(session.token).toEqual({ accessToken: 'x' })
     expect(session.loading).toBe(true)
     expect('stale' in session.$state).toBe(false)
+    await flushPromises()
+    expect(platform.storage.get('user-center')).toEqual({ open: true, userTagInfo: { tagIds: [] } })
+    expect(platform.storage.get('auth')).toEqual({ user: null, token: { accessToken: 'x' } })
   })
 
-  it('drops, with a warning each, the fields that do not have their shape', () => {
+  it('drops, with a warning each, the fields that do not have their shape, and forgets them on the device', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    restart({ auth: { token: { accessToken: 7 }, user: { name: 'Lin' } }, 'user-center': { open: 'yes', userTagInfo: { tagIds: ['1'] } } })
+    const platform = restart({ auth: { token: { accessToken: 7 }, user: { name: 'Lin' } }, 'user-center': { open: 'yes', userTagInfo: { tagIds: ['1'] } } })
     const session = useSession()
     expect(session.token).toEqual({ accessToken: '', refreshToken: '' })
     expect(session.user).toEqual({ name: 'Lin' })
     expect(useProfile().open).toBe(false)
     expect(useProfile().userTagInfo).toEqual({ tagIds: [] })
     expect(warn).toHaveBeenCalledTimes(3)
+    await flushPromises()
+    expect(platform.storage.get('user-center')).toEqual({ open: false, userTagInfo: { tagIds: [] } })
   })
 
   it('never writes a store that keeps nothing, and removes an entry an earlier version left for it', async () => {

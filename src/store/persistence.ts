@@ -54,13 +54,19 @@ export function createPersistence(storage: () => KeyValueStorage = () => usePlat
     }
 
     const stored = readEntry(id, target)
+    // An entry holding more than the kept fields (an earlier version's), or a value that was dropped, is
+    // written again at once rather than left on the device until the next change.
+    let rewrite = stored !== undefined && Object.keys(stored).some((key) => !shapes.some(([kept]) => kept === key))
     if (stored) {
       store.$patch((state) => {
         const fields = state as Record<string, unknown>
         for (const [key, shape] of shapes) {
           if (!(key in stored)) continue
           if (shape(stored[key])) fields[key] = stored[key]
-          else diagnostics.warn(`[persistence] "${id}.${key}" does not have the shape the store needs; keeping the initial value`)
+          else {
+            rewrite = true
+            diagnostics.warn(`[persistence] "${id}.${key}" does not have the shape the store needs; keeping the initial value`)
+          }
         }
       })
     }
@@ -68,6 +74,11 @@ export function createPersistence(storage: () => KeyValueStorage = () => usePlat
     // Setup stores keep refs in their raw state, so each kept field is unwrapped on its own.
     const keptState = () => Object.fromEntries(shapes.map(([key]) => [key, toRaw(store.$state[key])]))
     let pending = false
+    const scheduleWrite = () => {
+      if (pending) return
+      pending = true
+      queueMicrotask(write)
+    }
     const write = () => {
       pending = false
       watcher()
@@ -78,12 +89,7 @@ export function createPersistence(storage: () => KeyValueStorage = () => usePlat
       }
     }
     // The effect only tracks; the write waits for the end of the tick and re-tracks as it goes.
-    const watcher = effect(() => shapes.forEach(([key]) => touchAll(store.$state[key])), {
-      scheduler() {
-        if (pending) return
-        pending = true
-        queueMicrotask(write)
-      },
-    })
+    const watcher = effect(() => shapes.forEach(([key]) => touchAll(store.$state[key])), { scheduler: scheduleWrite })
+    if (rewrite) scheduleWrite()
   }
 }
