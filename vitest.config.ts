@@ -12,6 +12,8 @@ const plugins = [vue(), UnoCSS({ inspector: false }), Components({ resolvers: [V
 
 export default defineConfig({
   test: {
+    // Quiet unless something fails: what the code under test logs is shown for failing tests only.
+    silent: 'passed-only',
     projects: [
       {
         plugins,

@@ -4,16 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { controlProblems, describeFinding, isFixedColour, topLayerFindings } from './accessibility'
 import { startApp, type RunningApp } from './harness'
-import { pathOf, top } from './layers'
-import { api, wechatToken } from './wechat'
+import { pathOf, settled, top } from './layers'
+import { currentSession } from './saved-session'
+import { wechatToken } from './wechat'
 
 const dialog = (page: Page) => page.getByRole('dialog').last()
-
-/** Waits for sheets and dialogs to finish moving; endless animations (spinners) are not waited for. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
-  )
 
 type Account = 'demo' | 'wechat-only' | 'signed-out'
 
@@ -163,10 +158,7 @@ describe('accessibility of every screen and popup', () => {
   /** Persisted sessions as the app writes them, with the user record the account screens show. */
   const sessions: Record<Account, string> = { demo: '', 'wechat-only': '', 'signed-out': '' }
 
-  async function sessionOf(accessToken: string): Promise<string> {
-    const { envelope } = await api(app, '/client/user/info', accessToken)
-    return JSON.stringify({ loading: false, user: envelope.data, token: { accessToken } })
-  }
+  const sessionOf = async (accessToken: string) => JSON.stringify((await currentSession(app, accessToken)).auth)
 
   beforeAll(async () => {
     app = await startApp()

@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { DATABASE_FILE } from '../server/db/database'
+import { sessionEntry } from './saved-session'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const screenshotDir = path.join(root, 'e2e', 'screenshots')
@@ -212,9 +213,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       if (envelope.code !== 200 || !token) throw new Error(`test sign-in failed: ${envelope.msg ?? response.status}`)
       // localStorage belongs to the app's origin; a light same-origin page avoids booting the app.
       if (!page.url().startsWith(baseUrl)) await page.goto(`${baseUrl}/dev/outbox`)
-      // The shape the persistence plugin writes for the session store.
-      const entry = JSON.stringify({ loading: true, user: null, token: { accessToken: token } })
-      await page.evaluate((value) => localStorage.setItem('auth', value), entry)
+      await page.evaluate((value) => localStorage.setItem('auth', value), JSON.stringify(sessionEntry(token)))
       return token
     },
     async outbox() {

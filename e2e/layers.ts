@@ -9,6 +9,20 @@ export const pathOf = (page: Page): string => new URL(page.url()).pathname
 /** Lets the 300 ms page transition finish, so that one layer is on top and a screenshot is still. */
 export const settle = (page: Page): Promise<void> => page.waitForTimeout(350)
 
+/**
+ * Waits until no finite animation runs (sheets and dialogs have finished moving; endless ones, spinners,
+ * are not waited for). An animation cancelled on the way rejects its `finished` promise, yet it has
+ * stopped all the same; and one that ends may start another, so the page is asked again until none runs.
+ */
+export const settled = (page: Page): Promise<void> =>
+  page.evaluate(async () => {
+    const moving = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    for (let running = moving(); running.length > 0; running = moving()) {
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    }
+  })
+
 /** Scrolls the top layer to its end, as a finger would, so that the reach-bottom fires. */
 export async function scrollToEnd(page: Page): Promise<void> {
   await top(page).evaluate((layer) => layer.scrollTo({ top: layer.scrollHeight }))

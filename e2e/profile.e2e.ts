@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startApp } from './harness'
+import { settled } from './layers'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -11,11 +12,6 @@ const PHONE = '13912345678'
 const EMAIL = 'respondent@example.cn'
 
 const card = (page: Page, title: string) => page.locator('.question-card', { hasText: title })
-/** Lets sheets finish sliding before a screenshot; endless animations (spinners) are not waited for. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
-  )
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** Serious and critical accessibility findings on the page as it stands, rule id and target. */

@@ -2,241 +2,18 @@
 // errors, a proxy's HTML page, cut-off or malformed bodies, a dropped connection, no network), each
 // ending with the toasts the screen owes, a usable screen and the session as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { createAccount } from './accounts'
+import { faultTable, pageErrors, quietTracker, type Outcome } from './fault-table'
 import { startApp, type RunningApp } from './harness'
 import { pathOf, top } from './layers'
-import { api, issueWechatCode, storedToken, wechatToken } from './wechat'
-
-const UNEXPECTED = '发生意外错误'
-const NETWORK = '网络错误，请检查您的网络连接'
-
-/** How a fault reaches the app. `reply` faults read like an answer; the others never deliver one. */
-interface Fault {
-  name: string
-  /** The policy's toast; undefined when the reply is one the screen has to live with. */
-  toast?: string
-  /** `data` is null: the policy refuses it only where a record is required. */
-  nulls?: boolean
-  answer(route: Route, app: RunningApp): Promise<void>
-}
-
-const json = (body: unknown, status = 200) => ({ status, contentType: 'application/json', body: JSON.stringify(body) })
-
-const httpStatus = (status: number): Fault => ({
-  name: `HTTP ${status}`,
-  toast: `Request failed with status: ${status}`,
-  answer: (route) => route.fulfill(json({ code: status, msg: 'busy', data: null }, status)),
-})
-
-/** Faults in the body or the transport: every operation is exposed to them. */
-const transportFaults: Fault[] = [
-  httpStatus(500),
-  httpStatus(503),
-  httpStatus(429),
-  {
-    name: 'an HTML page with status 200',
-    toast: UNEXPECTED,
-    answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Wi-Fi login</title><p>请先登录</p>' }),
-  },
-  {
-    name: 'truncated JSON',
-    toast: UNEXPECTED,
-    answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"msg":"ok","data":{"rec' }),
-  },
-  { name: 'an envelope without code', toast: UNEXPECTED, answer: (route) => route.fulfill(json({ msg: 'ok', data: {} })) },
-  { name: 'a connection reset', toast: NETWORK, answer: (route) => route.abort('connectionreset') },
-  { name: 'a time-out', toast: NETWORK, answer: (route) => route.abort('timedout') },
-  {
-    name: 'the browser offline',
-    toast: NETWORK,
-    async answer(route, app) {
-      // Only this request meets the dead network; everything else is served past it (see `serveOffline`).
-      await app.context.setOffline(true)
-      await route.continue()
-    },
-  },
-]
-
-/** What a reply's `data` is meant to be; it decides which wrong shapes a reading operation is given. */
-type Reads = 'page' | 'record' | 'number' | 'list'
-
-const envelope = (data: unknown): Fault['answer'] => (route) => route.fulfill(json({ code: 200, msg: null, data }))
-
-const wrongShapes: Record<Reads, Fault[]> = {
-  page: [
-    { name: '`records` as an object', toast: UNEXPECTED, answer: envelope({ records: { 0: {} }, total: 1 }) },
-    { name: '`total` as text', toast: UNEXPECTED, answer: envelope({ records: [], total: '12' }) },
-    { name: 'null everywhere', answer: envelope({ records: [null, null], total: null }) },
-  ],
-  record: [
-    { name: '`data` as a list', toast: UNEXPECTED, answer: envelope([{}]) },
-    { name: '`data` as text', toast: UNEXPECTED, answer: envelope('ok') },
-    { name: 'null everywhere', nulls: true, answer: envelope(null) },
-  ],
-  number: [
-    { name: '`data` as a record', toast: UNEXPECTED, answer: envelope({ count: 3 }) },
-    { name: '`data` as text', toast: UNEXPECTED, answer: envelope('3') },
-    { name: 'null everywhere', answer: envelope(null) },
-  ],
-  list: [
-    { name: '`data` as a record', toast: UNEXPECTED, answer: envelope({ records: [] }) },
-    { name: '`data` as text', toast: UNEXPECTED, answer: envelope('[]') },
-    { name: 'null everywhere', answer: envelope([null, { categoryId: null, tags: null }, { categoryId: 2, tags: [null] }]) },
-  ],
-}
-
-interface Outcome {
-  app: RunningApp
-  /** The policy's toast for this case, if any. */
-  policy?: string
-  fault: string
-}
-
-/** One server operation of a screen, how to make the screen call it, and what must hold afterwards. */
-interface Operation {
-  name: string
-  /** Path under /api. */
-  path: string
-  /** Set when the screen reads `data`; an operation that reads only `code` gets no wrong shapes. */
-  reads?: Reads
-  /** A successful reply must carry a record (the user record). */
-  needsRecord?: boolean
-  /** Prepares device storage, opens the screen and makes it call the operation. */
-  run(app: RunningApp): Promise<void>
-  /** The toasts the respondent sees, in order. */
-  toasts(outcome: Outcome): string[]
-  /** The screen is usable and the stored state is as it must be. */
-  check(outcome: Outcome): Promise<void>
-}
-
-/** Toast texts as they are shown, from the app's toast service and from the platform's own toasts. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    type Store = { $id: string; $onAction(listener: (context: { name: string; args: unknown[] }) => void): void }
-    type Pinia = { _s: Map<string, Store>; use(plugin: (context: { store: Store }) => void): void }
-    const shown: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
-    const follow = (store: Store) => {
-      if (store.$id !== 'global-toast') return
-      store.$onAction(({ name, args }) => {
-        if (name !== 'open') return
-        const input = args[1] as string | { msg: string }
-        shown.push(typeof input === 'string' ? input : input.msg)
-      })
-    }
-    // The app is found when it is mounted; its toast store already exists then (every page hosts it).
-    Object.defineProperty(Element.prototype, '__vue_app__', {
-      configurable: true,
-      set(app: { config: { globalProperties: { $pinia?: Pinia } } }) {
-        Object.defineProperty(this, '__vue_app__', { value: app, configurable: true, writable: true })
-        // The UI kit mounts small apps of its own (its toasts), without the store registry.
-        const pinia = app.config.globalProperties.$pinia
-        pinia?._s.forEach(follow)
-        pinia?.use(({ store }) => follow(store))
-      },
-    })
-    // The platform's toasts are drawn by the UI kit; a visible one whose text changed is a new toast.
-    let nativeText = ''
-    new MutationObserver(() => {
-      const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
-      const text = visible?.querySelector('.van-toast__text')?.textContent?.trim() ?? ''
-      if (text && text !== nativeText && !visible?.classList.contains('van-toast--loading')) shown.push(text)
-      nativeText = text
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
-  })
-}
-
-const shownToasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? [])
-
-/** Waits until no request has been open for a while, so that every reaction to the fault has happened. */
-function quietTracker(page: Page) {
-  let open = 0
-  let lastChange = Date.now()
-  const change = (delta: number) => {
-    open += delta
-    lastChange = Date.now()
-  }
-  page.on('request', () => change(1))
-  page.on('requestfinished', () => change(-1))
-  page.on('requestfailed', () => change(-1))
-  return async function quiet(ms = 600) {
-    await expect.poll(() => open <= 0 && Date.now() - lastChange >= ms, { timeout: 15_000, interval: 100 }).toBe(true)
-  }
-}
-
-const pageErrors = (app: RunningApp) => app.errors.filter((error) => !error.includes('(http'))
-
-/** Runs every fault against every operation of a screen group on one app. */
-function faultTable(group: string, operations: Operation[], prepare?: (app: RunningApp) => Promise<void>) {
-  describe(group, () => {
-    let app: RunningApp
-    let quiet: (ms?: number) => Promise<void>
-
-    beforeAll(async () => {
-      app = await startApp()
-      await recordToasts(app.page)
-      quiet = quietTracker(app.page)
-      await prepare?.(app)
-    })
-    afterAll(() => app?.close())
-
-    const cases = operations.flatMap((operation) =>
-      [...transportFaults, ...(operation.reads ? wrongShapes[operation.reads] : [])].map((fault) => ({ operation, fault })),
-    )
-
-    it.each(cases.map((c) => [c.operation.name, c.fault.name, c] as const))('%s answered with %s', async (_op, _fault, { operation, fault }) => {
-      const { page, context } = app
-      const pattern = `${app.baseUrl}/api${operation.path}*`
-      const offline = fault.name === 'the browser offline'
-      let hits = 0
-      // While offline, everything but the faulty request is fetched by the test itself and handed over.
-      const serveOffline = async (route: Route) => route.fulfill({ response: await route.fetch() })
-      if (offline) await page.route(`${app.baseUrl}/**`, serveOffline)
-      await page.route(pattern, async (route) => {
-        hits += 1
-        await fault.answer(route, app)
-      })
-      const errorsBefore = pageErrors(app).length
-      try {
-        await operation.run(app)
-        // A busy CI machine may take a while to boot the screen; say where it stood if it never asked.
-        await expect.poll(() => hits, { timeout: 20_000, message: `no request from ${pathOf(page)}: ${app.errors.slice(-3).join(' | ')}` }).toBeGreaterThan(0)
-        await quiet()
-        if (offline) {
-          // Back online, a screen loads again by itself: the fault must be gone by then.
-          await page.unroute(pattern)
-          await context.setOffline(false)
-        }
-        const outcome = { app, fault: fault.name, policy: fault.toast ?? (fault.nulls && operation.needsRecord ? UNEXPECTED : undefined) }
-        expect(await shownToasts(page)).toEqual(operation.toasts(outcome))
-        await operation.check(outcome)
-        // What the screen loads again once back online is served before the offline stand-in goes.
-        if (offline) await quiet()
-        expect(await top(page).innerText()).not.toBe('')
-        expect(pageErrors(app).slice(errorsBefore)).toEqual([])
-      } finally {
-        await context.setOffline(false)
-        await page.unroute(pattern)
-        if (offline) await page.unroute(`${app.baseUrl}/**`, serveOffline)
-      }
-    })
-  })
-}
+import { savedSession, seedStorage, storedToken } from './saved-session'
+import { api, issueWechatCode, wechatToken } from './wechat'
 
 // ——— device state for a case ———
 
-/** A page of the app's origin that does not boot the app, so storage can be set before it starts. */
-async function resetStorage(app: RunningApp, entries: Record<string, unknown> = {}): Promise<void> {
-  await app.page.goto(`${app.baseUrl}/dev/outbox`)
-  await app.page.evaluate((values) => {
-    localStorage.clear()
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value))
-  }, entries)
-}
-
-const session = (token: string, user: unknown = null) => ({ auth: { loading: false, user, token: { accessToken: token } } })
-
 async function open(app: RunningApp, path: string, entries: Record<string, unknown>): Promise<void> {
-  await resetStorage(app, entries)
+  await seedStorage(app, entries)
   await app.page.goto(`${app.baseUrl}${path}`)
 }
 
@@ -286,7 +63,7 @@ async function homeAfterFailure(outcome: Outcome) {
   await homeIsUsable(outcome, shown === 'recovered' ? 'shown' : shown)
 }
 
-const openHome = (app: RunningApp) => open(app, HOME, session(demoToken))
+const openHome = (app: RunningApp) => open(app, HOME, savedSession(demoToken))
 
 faultTable(
   'home screen',
@@ -364,7 +141,7 @@ faultTable(
       name: 'the notice page',
       path: '/client/notice/recentNotice',
       reads: 'page',
-      run: (app) => open(app, '/pages/message/index', session(demoToken, demoUser)),
+      run: (app) => open(app, '/pages/message/index', savedSession(demoToken, demoUser)),
       toasts: policyOnly,
       async check(outcome) {
         const { app } = outcome
@@ -394,7 +171,7 @@ faultTable(
       name: 'signing out',
       path: '/client/user/logout',
       async run(app) {
-        await open(app, '/pages/user-center/index', session(demoToken, demoUser))
+        await open(app, '/pages/user-center/index', savedSession(demoToken, demoUser))
         await topText(app.page, '退出登录').click()
         await dialogButton(app.page, '退出登录').click()
       },
@@ -406,7 +183,7 @@ faultTable(
       path: '/client/user/unbindWx',
       async run(app) {
         const user = (await api(app, '/client/user/info', wechatOnlyToken)).envelope.data
-        await open(app, '/pages/user-center/info', session(wechatOnlyToken, user))
+        await open(app, '/pages/user-center/info', savedSession(wechatOnlyToken, user))
         await topText(app.page, '微信').click()
         await dialogButton(app.page, '解绑').click()
       },
@@ -420,7 +197,7 @@ faultTable(
       name: 'deleting the account',
       path: '/client/user/deleteUser',
       async run(app) {
-        await open(app, '/pages/user-center/info', session(demoToken, demoUser))
+        await open(app, '/pages/user-center/info', savedSession(demoToken, demoUser))
         await topText(app.page, '注销账号').click()
         await dialogButton(app.page, '注销').click()
       },
@@ -447,7 +224,7 @@ async function profileIsUsable({ app }: Outcome) {
   expect(await storedToken(app.page)).toBe(demoToken)
 }
 
-const openProfile = (app: RunningApp) => open(app, PROFILE, session(demoToken, demoUser))
+const openProfile = (app: RunningApp) => open(app, PROFILE, savedSession(demoToken, demoUser))
 
 faultTable(
   'profile questionnaire',
@@ -511,7 +288,7 @@ faultTable('sign-in', [
     path: '/client/user/loginWx',
     reads: 'record',
     async run(app) {
-      await resetStorage(app, { 'ov-wechat-redirect-url': '/pages/user-center/index', 'ov-wechat-state-nonce': NONCE })
+      await seedStorage(app, { 'ov-wechat-redirect-url': '/pages/user-center/index', 'ov-wechat-state-nonce': NONCE })
       await app.page.goto(`${app.baseUrl}${WECHAT_RETURN}?code=wx-code-1&state=login${NONCE}`)
     },
     toasts: policyOnly,
@@ -529,7 +306,7 @@ const PHONE = '13800138000'
 const formField = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true })
 
 async function openPhoneForm(app: RunningApp) {
-  await open(app, BIND_PHONE, session(demoToken, demoUser))
+  await open(app, BIND_PHONE, savedSession(demoToken, demoUser))
   await formField(app.page, '请输入手机号').fill(PHONE)
 }
 
@@ -582,6 +359,8 @@ const brokenEntries: [string, string][] = [
   ['a list', '[1,2,3]'],
   ['a text', '"signed-in"'],
   ['fields of the wrong type', JSON.stringify({ token: null, user: 7, loading: 'no', current: 'x', items: {}, locale: 42, wrapBgColor: [], theme: {}, themeVars: 'dark', tagTreeList: 'all', userTagInfo: 3 })],
+  // Records of the right kind whose insides do not fit: a dialog without its button records, a toast without a text.
+  ['records that do not fit inside', JSON.stringify({ messageOptions: { title: 'restored', msg: 'x' }, currentPage: HOME, current: { id: 1 }, token: { accessToken: 5 }, currentThemeColor: { name: 1 } })],
 ]
 
 describe('device storage', () => {
@@ -611,16 +390,29 @@ describe('device storage', () => {
   })
 
   it.each(signedOutCases.filter(([id]) => id !== 'auth'))('a signed-in start with "%s" holding %s stays signed in', async (id, _kind, text) => {
-    const noErrors = await startWith({ ...session(demoToken, demoUser), [id]: text })
+    const noErrors = await startWith({ ...savedSession(demoToken, demoUser), [id]: text })
     await expect.poll(() => pathOf(app.page)).toBe(HOME)
     await expect.poll(() => top(app.page).locator('.survey-card').count()).toBe(12)
     expect(await storedToken(app.page)).toBe(demoToken)
     noErrors()
   })
 
+  it('a fresh account starts on a working home screen over a restored dialog that lacks its button records', async () => {
+    const { token } = await createAccount(app)
+    const noErrors = await startWith({ ...savedSession(token), 'global-message': { messageOptions: { title: 'restored', msg: 'x' }, currentPage: HOME } })
+    await expect.poll(() => pathOf(app.page)).toBe(HOME)
+    await expect.poll(() => top(app.page).locator('.survey-card').count()).toBeGreaterThan(0)
+    expect(await app.page.getByRole('dialog').count()).toBe(0)
+    // Taps reach the screen: nothing invisible lies over it.
+    await top(app.page).getByRole('button', { name: /打卡签到/ }).click()
+    await app.page.getByRole('button', { name: '立即签到' }).waitFor()
+    expect(await storedToken(app.page)).toBe(token)
+    noErrors()
+  })
+
   it.each([
     ['signed out', () => ({}), LOGIN],
-    ['signed in', () => session(demoToken, demoUser), HOME],
+    ['signed in', () => savedSession(demoToken, demoUser), HOME],
   ] as const)('starts %s when every storage write throws', async (_state, entries, path) => {
     await app.page.addInitScript(() => {
       // Private mode or a full disk; the test's own set-up page is spared.
@@ -696,7 +488,7 @@ describe('hostile addresses', () => {
     ]
     for (const address of hostile) {
       received.length = 0
-      await open(app, `${screen}?url=${encodeURIComponent(address)}&title=x`, session(demoToken, demoUser))
+      await open(app, `${screen}?url=${encodeURIComponent(address)}&title=x`, savedSession(demoToken, demoUser))
       await handOffTime()
       const frames = await top(page).locator('iframe').evaluateAll((all) => all.map((frame) => frame.getAttribute('src') ?? ''))
       expect(frames.every((src) => src === '' || /^https?:/.test(src))).toBe(true)
@@ -720,7 +512,7 @@ describe('hostile addresses', () => {
     // pages forbid the evaluation by their content security policy).
     const sameOriginPage = `${app.baseUrl}/help/seeded.html`
     await page.route(sameOriginPage, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>help</p>' }))
-    await open(app, `/pages/webview/index?url=${encodeURIComponent(sameOriginPage)}&storage=${encodeURIComponent(JSON.stringify(seeds))}`, session(demoToken, demoUser))
+    await open(app, `/pages/webview/index?url=${encodeURIComponent(sameOriginPage)}&storage=${encodeURIComponent(JSON.stringify(seeds))}`, savedSession(demoToken, demoUser))
     await expect.poll(() => page.evaluate(() => localStorage.getItem('theme')), { timeout: 8000 }).toBe('dark')
     expect(await storedToken(page)).toBe(demoToken)
     const own = await page.evaluate(() => [localStorage.getItem('uiStyle'), localStorage.getItem('ov-wechat-state-nonce'), localStorage.getItem('ov-wechat-redirect-url')])
@@ -730,7 +522,7 @@ describe('hostile addresses', () => {
 
   it('a WeChat return link with a nonce this page never made signs nobody in and asks the server nothing', async () => {
     requests.length = 0
-    await resetStorage(app, { 'ov-wechat-state-nonce': 'ab'.repeat(20) })
+    await seedStorage(app, { 'ov-wechat-state-nonce': 'ab'.repeat(20) })
     await app.page.goto(`${app.baseUrl}${WECHAT_RETURN}?code=stolen-code&state=login${'cd'.repeat(20)}`)
     await topText(app.page, '登录中...').waitFor()
     await quiet()
@@ -743,7 +535,7 @@ describe('hostile addresses', () => {
     async (returnAddress) => {
       const nonce = 'ef'.repeat(20)
       const code = await issueWechatCode(app, 'lin')
-      await resetStorage(app, { 'ov-wechat-state-nonce': nonce, 'ov-wechat-redirect-url': returnAddress })
+      await seedStorage(app, { 'ov-wechat-state-nonce': nonce, 'ov-wechat-redirect-url': returnAddress })
       await app.page.goto(`${app.baseUrl}${WECHAT_RETURN}?code=${code}&state=login${nonce}`)
       await expect.poll(() => pathOf(app.page), { timeout: 8000 }).toBe(HOME)
       expect(new URL(app.page.url()).origin).toBe(app.baseUrl)

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { accessibilityFindings } from './accessibility'
 import { startApp, type RunningApp } from './harness'
-import { api, issueWechatCode, storeSession, storedToken, wechatContext } from './wechat'
+import { storeSession, storedToken } from './saved-session'
+import { api, issueWechatCode, wechatContext } from './wechat'
 
 let app: RunningApp
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accessibilityFindings } from './accessibility'
 import { startApp, type RunningApp } from './harness'
-import { api, storeSession, storedToken, wechatToken } from './wechat'
+import { storeSession, storedToken } from './saved-session'
+import { api, wechatToken } from './wechat'
 
 let app: RunningApp
 

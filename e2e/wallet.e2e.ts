@@ -53,6 +53,7 @@ describe('my cash and withdrawal', () => {
     await input.fill('135.51')
     const opacity = () => submit.evaluate((button) => getComputedStyle(button).opacity)
     await expect.poll(opacity).toBe('0.2')
+    expect(await top(page).getByRole('alert').textContent()).toBe('超出可提现金额')
     // Forced: it is marked disabled for assistive technology, which Playwright would otherwise wait out.
     await submit.click({ force: true })
     await page.waitForTimeout(400)

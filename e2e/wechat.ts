@@ -1,6 +1,6 @@
 // WeChat and session helpers for the sign-in and account journeys, speaking to the reference server the
 // way WeChat's consent page and the app would.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext } from 'playwright-core'
 import type { RunningApp } from './harness'
 
 export const WECHAT_USER_AGENT =
@@ -53,21 +53,4 @@ export async function wechatToken(app: RunningApp, identity: 'lin' | 'chen' | 'z
   const { envelope } = await api<{ token: string }>(app, '/client/user/loginWx', undefined, { code: await issueWechatCode(app, identity) })
   if (envelope.code !== 200) throw new Error(`WeChat sign-in failed: ${envelope.msg}`)
   return envelope.data.token
-}
-
-/**
- * Stores the session as the app does, with the record the server holds now. The page first leaves the
- * app, whose persistence would otherwise write its own session over this one.
- */
-export async function storeSession(app: RunningApp, page: Page, token: string): Promise<void> {
-  const { envelope } = await api(app, '/client/user/info', token)
-  await page.goto(`${app.baseUrl}/dev/outbox`)
-  const entry = JSON.stringify({ loading: false, user: envelope.data, token: { accessToken: token } })
-  await page.evaluate((value) => localStorage.setItem('auth', value), entry)
-}
-
-/** The access token the app holds in `page`, if any. */
-export async function storedToken(page: Page): Promise<string | undefined> {
-  const entry = await page.evaluate(() => localStorage.getItem('auth'))
-  return entry ? (JSON.parse(entry) as { token?: { accessToken?: string } }).token?.accessToken : undefined
 }

@@ -13,6 +13,7 @@ import { useGlobalLanguageStore } from '@/store/global-language'
 import { i18n, setLocale } from '@/locales/i18n'
 import { registerFrameComponents } from '@/components/layout'
 import App from './App.vue'
+import { diagnostics } from '@/utils/diagnostics'
 
 const platform = installPlatform(createWebPlatform(pageStackOptions))
 
@@ -22,7 +23,7 @@ app.use(createAppPinia())
 try {
   setLocale(useGlobalLanguageStore().locale)
 } catch (error) {
-  console.warn('Failed to set i18n language from store, using default', error)
+  diagnostics.warn('Failed to set i18n language from store, using default', error)
 }
 app.use(i18n)
 registerFrameComponents(app)

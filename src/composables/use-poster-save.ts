@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { usePlatform, type PosterBoard } from '@/platform'
 import { toast } from '@/store/toast'
+import { diagnostics } from '@/utils/diagnostics'
 
 const POSTER_FILE_NAME = 'poster.png'
 
@@ -21,7 +22,7 @@ export function usePosterSave() {
     try {
       picture = await poster.render(board)
     } catch (error) {
-      console.error('[share-popup] poster export failed', error)
+      diagnostics.error('[share-popup] poster export failed', error)
       toast.error('生成海报失败')
       busy.value = false
       return
@@ -33,7 +34,7 @@ export function usePosterSave() {
       await saving
       toast.success('海报已保存到相册')
     } catch (error) {
-      console.warn('[share-popup] saving the poster failed', error)
+      diagnostics.warn('[share-popup] saving the poster failed', error)
       toast.error(albumFailureText(error))
     }
   }

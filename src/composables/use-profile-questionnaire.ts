@@ -18,6 +18,7 @@ import {
   type AnswerForm,
   type TagField,
 } from '@/utils/user-tags'
+import { diagnostics } from '@/utils/diagnostics'
 
 /**
  * The profile questionnaire's answers, read fresh from the server on every opening and saved as
@@ -37,7 +38,7 @@ export function useProfileQuestionnaire() {
     load: async (feedback) => {
       const tree: TagCategory[] = (await request('general.tagTreeList', { feedback })) ?? []
       const saved = await request('general.getUserTags', { feedback }).catch((error: unknown) => {
-        console.error('获取用户标签失败', error)
+        diagnostics.error('获取用户标签失败', error)
         return undefined
       })
       return { tree, saved }
@@ -88,7 +89,7 @@ export function useProfileQuestionnaire() {
       record.value = savedRecord(record.value, tagIds)
       userCenter.setUserTagInfo(record.value)
     } catch (error) {
-      console.error('更新用户标签失败', error)
+      diagnostics.error('更新用户标签失败', error)
     }
   }
 

@@ -11,6 +11,7 @@ import { HOME_PATH } from './use-tabbar'
 import { useConfirm } from './use-confirm'
 import { useTimeouts } from './use-timeouts'
 import { useWechatAuth } from './use-wechat-auth'
+import { diagnostics } from '@/utils/diagnostics'
 
 // Lets the agreement dialog close before the page leaves for WeChat.
 const WECHAT_START_DELAY_MS = 100
@@ -55,7 +56,7 @@ export function useSignIn() {
       }
     } catch (error) {
       feedback.hideLoading()
-      console.error('测试登录失败:', describe(error))
+      diagnostics.error('测试登录失败:', describe(error))
       feedback.showToast({ title: '登录失败，请重试', icon: 'none' })
       return
     }

@@ -1,5 +1,6 @@
 import { useTimeouts } from './use-timeouts'
 import type { EmbeddedPageHandle } from '@/platform'
+import { diagnostics } from '@/utils/diagnostics'
 
 export interface TokenHandOffOptions {
   /** The token to hand over; nothing happens while it is empty. */
@@ -29,7 +30,7 @@ export function useTokenHandOff(options: TokenHandOffOptions) {
       try {
         options.page()?.deliverToken(token)
       } catch (error) {
-        console.error('Send token to webview failed:', error)
+        diagnostics.error('Send token to webview failed:', error)
         onFailure?.()
       }
     })

@@ -5,6 +5,7 @@ import { useRoute } from '@/router'
 import { toast } from '@/store/toast'
 import { joinAddress } from '@/utils/query'
 import { authMemory, createNonce, prepareWechatAuth, type WechatAuthMode } from '@/utils/wechat-auth'
+import { diagnostics } from '@/utils/diagnostics'
 
 export function useWechatAuth() {
   const platform = usePlatform()
@@ -26,7 +27,7 @@ export function useWechatAuth() {
       return
     }
     // A native shell has no page to hand over to WeChat's web authorisation.
-    console.warn('WeChat authorisation needs a browser page; none is available')
+    diagnostics.warn('WeChat authorisation needs a browser page; none is available')
     toast.show('请在微信中打开后再绑定微信')
   }
 

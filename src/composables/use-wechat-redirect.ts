@@ -10,6 +10,7 @@ import { joinAddress } from '@/utils/query'
 import { authMemory } from '@/utils/wechat-auth'
 import { useTimeouts } from './use-timeouts'
 import { REDIRECT_TEXTS, modeOfState, opensAsTab, takeReturnTarget, takeStateNonce } from '@/utils/wechat-return'
+import { diagnostics } from '@/utils/diagnostics'
 
 // Leaves the success text on screen for a moment before moving on.
 const LEAVE_DELAY_MS = 200
@@ -39,18 +40,18 @@ export function useWechatRedirect() {
     const stateIsOurs = takeStateNonce(state, memory)
     if (!code) return
     if (!stateIsOurs) {
-      console.warn('WeChat authorisation returned a state this page did not start; ignored')
+      diagnostics.warn('WeChat authorisation returned a state this page did not start; ignored')
       return
     }
     const envelope = await invoke('general.loginWx', { data: { code } }).catch((error: unknown) => {
-      console.warn('WeChat code exchange failed:', error instanceof Error ? error.message : 'unknown error')
+      diagnostics.warn('WeChat code exchange failed:', error instanceof Error ? error.message : 'unknown error')
       return undefined
     })
     if (envelope?.code !== 200) return
     // A sign-in reply without a token signed nobody in: it must not read as a success.
     const token = envelope.data?.token
     if (mode === 'login' && (typeof token !== 'string' || !token)) {
-      console.warn('WeChat sign-in answered without a token; nothing changed')
+      diagnostics.warn('WeChat sign-in answered without a token; nothing changed')
       return
     }
     const target = takeReturnTarget(memory)

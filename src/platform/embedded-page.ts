@@ -1,5 +1,6 @@
 // What every platform's embedded page applies alike: which addresses load, which pages get the token.
 import { config } from '@/config'
+import { diagnostics } from '@/utils/diagnostics'
 
 /** The address to load, or '' when there is none or it is not http(s): such pages are never loaded. */
 export function loadableAddress(src: string, base: string): string {
@@ -8,11 +9,11 @@ export function loadableAddress(src: string, base: string): string {
   try {
     url = new URL(src, base)
   } catch {
-    console.warn('Embedded page: not an address, nothing shown:', src)
+    diagnostics.warn('Embedded page: not an address, nothing shown:', src)
     return ''
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    console.warn('Embedded page: only http and https pages are shown, refused:', url.protocol)
+    diagnostics.warn('Embedded page: only http and https pages are shown, refused:', url.protocol)
     return ''
   }
   return url.href
@@ -29,9 +30,9 @@ export function mayReceiveToken(address: string): boolean {
 
 /** The web views learn nothing from their pages: what a page posts, and a failed load, are only logged. */
 export function logPageMessage(data: unknown): void {
-  console.log('Webview message:', data)
+  diagnostics.log('Webview message:', data)
 }
 
 export function logPageError(detail: unknown): void {
-  console.error('Webview error:', detail)
+  diagnostics.error('Webview error:', detail)
 }

@@ -3,6 +3,7 @@
 import { getCurrentInstance, inject, onUnmounted, watch, type Ref } from 'vue'
 import { pageContextKey, type PageContext, type PageEventPayload } from './page-context'
 import type { PageEntry, PageEvent, Query } from './types'
+import { diagnostics } from '@/utils/diagnostics'
 
 function currentPage(): PageContext | undefined {
   return getCurrentInstance() ? inject(pageContextKey, undefined) : undefined
@@ -11,7 +12,7 @@ function currentPage(): PageContext | undefined {
 function listen<E extends PageEvent>(event: E, handler: (payload: PageEventPayload[E]) => void): void {
   const page = currentPage()
   if (!page) {
-    console.warn(`[page] on${event[0].toUpperCase()}${event.slice(1)} used outside a page; ignored`)
+    diagnostics.warn(`[page] on${event[0].toUpperCase()}${event.slice(1)} used outside a page; ignored`)
     return
   }
   const stop = page.on(event, handler)

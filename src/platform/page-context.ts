@@ -3,6 +3,7 @@
 // keeps the state and, when the page view attaches it, replays it as load → show → ready.
 import { ref, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry, PageEvent, Query } from './types'
+import { diagnostics } from '@/utils/diagnostics'
 
 export type PageEventPayload = {
   load: Query
@@ -65,7 +66,7 @@ export class PageContext {
       try {
         ;(handler as Handler<E>)(payload)
       } catch (error) {
-        console.error(`[page] ${event} handler of ${this.entry.path} failed`, error)
+        diagnostics.error(`[page] ${event} handler of ${this.entry.path} failed`, error)
       }
     }
   }

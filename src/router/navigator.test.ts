@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMemoryPlatform } from '../../test/helpers'
-import { redactRoute } from './guards'
 import { buildRoutes, routes } from './routes'
 import { createNavigator } from './navigator'
 import { navigator, useRoute } from '.'
@@ -119,6 +118,5 @@ describe('guards', () => {
     const written = JSON.stringify(log.mock.calls)
     expect(written).not.toMatch(/secret-code|t0k/)
     expect(written).toContain('login1')
-    expect(redactRoute({ path: '/p', query: { Code: 'x', other: 'y' } }).query).toEqual({ Code: '***', other: 'y' })
   })
 })

@@ -4,6 +4,7 @@ import { computed, type App } from 'vue'
 import { usePlatform } from '@/platform'
 import { resolveAddress, routeOf, type CurrentRoute, type RouteTarget } from './resolve'
 import { routeByPath } from './routes'
+import { diagnostics } from '@/utils/diagnostics'
 
 export type NavigationKind = 'push' | 'replace' | 'replaceAll' | 'pushTab'
 
@@ -81,7 +82,7 @@ export function createNavigator(): AppNavigator {
 
   async function navigate(kind: NavigationKind, target: RouteTarget, redirects = 0): Promise<void> {
     const to = routeOf(resolveAddress(target))
-    if (!routeByPath(to.path)) console.warn('[router] no route for', to.path)
+    if (!routeByPath(to.path)) diagnostics.warn('[router] no route for', to.path)
     const from = snapshot()
     const decision = await decide(to, from)
     if (decision === false) return

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { request, type RequestFeedback } from '@/api'
 import type { TokenRecord, UserRecord } from '@/api/types'
 import { followChanges } from '@/utils/change-signals'
+import { boolean, nullable, optional, record, text } from '@/utils/shape'
 
 interface AuthState {
   /** False once the first fetch of the user record has finished, either way. */
@@ -12,9 +13,24 @@ interface AuthState {
 
 // Bumped by every fetch of the user record: only the latest fetch decides `user`.
 let userFetches = 0
+const userShape = record({
+  username: optional(text),
+  avatar: optional(text),
+  openid: optional(text),
+  unionId: optional(text),
+  phone: optional(text),
+  email: optional(text),
+  isSetPwd: optional(boolean),
+})
 
 export const useAuthStore = defineStore('auth', {
   state: (): AuthState => ({ loading: true, user: null, token: {} }),
+  // The sign-in survives a restart, and with it the record the user centre shows before any fetch;
+  // `loading` describes this run only.
+  persist: {
+    token: record({ accessToken: optional(text), refreshToken: optional(text) }),
+    user: nullable(userShape),
+  },
   actions: {
     setToken(token: TokenRecord) {
       // A different account's token must never be shown with the previous account's record.

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import type { Locale } from '@/locales/i18n'
+import { boolean, oneOf } from '@/utils/shape'
 
 /** The stored language choice; it is applied once at start-up, so a change shows at the next start. */
 export const useGlobalLanguageStore = defineStore('global-language', {
@@ -7,6 +8,7 @@ export const useGlobalLanguageStore = defineStore('global-language', {
     visible: false,
     locale: 'zh-Hans' as Locale,
   }),
+  persist: { visible: boolean, locale: oneOf('zh-Hans', 'en-US') },
   actions: {
     show() {
       this.visible = true

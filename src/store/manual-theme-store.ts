@@ -1,5 +1,7 @@
 import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
+import { boolean, dictionary, oneOf, record, text } from '@/utils/shape'
+import { diagnostics } from '@/utils/diagnostics'
 
 export interface ThemeColor {
   name: string
@@ -40,6 +42,13 @@ export const useManualThemeStore = defineStore('manualTheme', {
       colorTheme: themeColors[0].primary,
     } as Record<string, string>,
   }),
+  persist: {
+    theme: oneOf('light', 'dark'),
+    followSystem: boolean,
+    hasUserSet: boolean,
+    currentThemeColor: record({ name: text, value: text, primary: text }),
+    themeVars: dictionary(text),
+  },
   getters: {
     // Dark mode is switched off for the whole product.
     isDark: () => false,
@@ -77,7 +86,7 @@ export const useManualThemeStore = defineStore('manualTheme', {
       this.theme = 'light'
       this.followSystem = false
       this.hasUserSet = false
-      console.log('暗黑模式已禁用，使用亮色主题:', this.theme)
+      diagnostics.log('暗黑模式已禁用，使用亮色主题:', this.theme)
       this.setNavigationBarColor()
     },
   },

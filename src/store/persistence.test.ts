@@ -1,13 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
 import { defineStore } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
+import { boolean, dictionary, nullable, number, record, text } from '@/utils/shape'
 import { freshPinia } from '../../test/fresh-pinia'
 
 const useSession = defineStore('auth', {
   state: () => ({ loading: true, user: null as { name: string } | null, token: { accessToken: '', refreshToken: '' } as Record<string, string> }),
+  persist: { user: nullable(record({ name: text })), token: dictionary(text) },
   actions: {
     setToken(token: Record<string, string>) {
       this.token = token
@@ -15,13 +17,18 @@ const useSession = defineStore('auth', {
   },
 })
 
-const useProfile = defineStore('user-center', () => {
-  const tagTreeList = ref<unknown[]>([])
-  const userTagInfo = ref<{ tagIds: number[] }>({ tagIds: [] })
-  return { tagTreeList, userTagInfo }
-})
+const useProfile = defineStore(
+  'user-center',
+  () => {
+    const tagTreeList = shallowRef<unknown[]>([])
+    const userTagInfo = ref<{ tagIds: number[] }>({ tagIds: [] })
+    const open = ref(false)
+    return { tagTreeList, userTagInfo, open }
+  },
+  { persist: { open: boolean, userTagInfo: record({ tagIds: (value): value is number[] => Array.isArray(value) && value.every(number) }) } },
+)
 
-const useTemp = defineStore('temp', { state: () => ({ n: 0 }) })
+const useWallet = defineStore('wallet', { state: () => ({ balance: 0 }) })
 
 /** A new run of the app over the same device storage. */
 function restart(storage: Record<string, unknown>) {
@@ -33,7 +40,7 @@ function restart(storage: Record<string, unknown>) {
 afterEach(() => vi.restoreAllMocks())
 
 describe('store persistence', () => {
-  it('writes the whole state under the store id and restores exactly that record after a restart', async () => {
+  it('writes the kept fields under the store id and restores exactly them after a restart', async () => {
     const platform = restart({})
     const get = vi.spyOn(platform.storage, 'get')
     const session = useSession()
@@ -42,41 +49,49 @@ describe('store persistence', () => {
     expect(get).toHaveBeenCalledTimes(1)
 
     session.setToken({ accessToken: 'a1' })
+    session.loading = false
     await flushPromises()
-    expect(platform.storage.get('auth')).toEqual({ loading: true, user: null, token: { accessToken: 'a1' } })
+    expect(platform.storage.get('auth')).toEqual({ user: null, token: { accessToken: 'a1' } })
 
     restart({ auth: platform.storage.get('auth') })
-    expect(useSession().token).toEqual({ accessToken: 'a1' })
+    expect(useSession().$state).toEqual({ loading: true, user: null, token: { accessToken: 'a1' } })
   })
 
-  it('replaces top-level fields whole and keeps the initial value of a field the entry lacks', () => {
-    restart({ 'user-center': { tagTreeList: [{ id: 1 }] }, auth: { token: { accessToken: 'x' }, stale: 1 } })
-    expect(useProfile().tagTreeList).toEqual([{ id: 1 }])
+  it('replaces kept fields whole, keeps the initial value of one the entry lacks, and rewrites the entry without the rest', async () => {
+    const platform = restart({ 'user-center': { open: true, tagTreeList: [{ id: 1 }] }, auth: { token: { accessToken: 'x' }, loading: false, stale: 1 } })
+    expect(useProfile().open).toBe(true)
+    expect(useProfile().tagTreeList).toEqual([])
     expect(useProfile().userTagInfo).toEqual({ tagIds: [] })
     const session = useSession()
     expect(session.token).toEqual({ accessToken: 'x' })
     expect(session.loading).toBe(true)
     expect('stale' in session.$state).toBe(false)
+    await flushPromises()
+    expect(platform.storage.get('user-center')).toEqual({ open: true, userTagInfo: { tagIds: [] } })
+    expect(platform.storage.get('auth')).toEqual({ user: null, token: { accessToken: 'x' } })
   })
 
-  it('keeps the initial value of a field stored as another kind, and takes any kind where the field starts empty', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    restart({ auth: { token: null, loading: 'no', user: { name: 'Lin' } }, 'user-center': { tagTreeList: { 0: 1 }, userTagInfo: [] } })
+  it('drops, with a warning each, the fields that do not have their shape, and forgets them on the device', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const platform = restart({ auth: { token: { accessToken: 7 }, user: { name: 'Lin' } }, 'user-center': { open: 'yes', userTagInfo: { tagIds: ['1'] } } })
     const session = useSession()
     expect(session.token).toEqual({ accessToken: '', refreshToken: '' })
-    expect(session.loading).toBe(true)
     expect(session.user).toEqual({ name: 'Lin' })
-    expect(useProfile().tagTreeList).toEqual([])
+    expect(useProfile().open).toBe(false)
     expect(useProfile().userTagInfo).toEqual({ tagIds: [] })
+    expect(warn).toHaveBeenCalledTimes(3)
+    await flushPromises()
+    expect(platform.storage.get('user-center')).toEqual({ open: false, userTagInfo: { tagIds: [] } })
   })
 
-  it('never reads or writes an excluded store', async () => {
-    const platform = restart({ temp: { n: 5 } })
-    const temp = useTemp()
-    temp.n = 9
+  it('never writes a store that keeps nothing, and removes an entry an earlier version left for it', async () => {
+    const platform = restart({ wallet: { balance: 500 } })
+    const wallet = useWallet()
+    expect(wallet.balance).toBe(0)
+    expect(platform.storage.get('wallet')).toBeUndefined()
+    wallet.balance = 9
     await flushPromises()
-    expect(temp.n).toBe(9)
-    expect(platform.storage.get('temp')).toEqual({ n: 5 })
+    expect(platform.storage.get('wallet')).toBeUndefined()
   })
 
   it.each([['a list', [1, 2]], ['a text', 'corrupt'], ['a number', 7]])('treats an entry that is %s as absent, with a warning', (_, entry) => {
@@ -86,21 +101,20 @@ describe('store persistence', () => {
     expect(warn).toHaveBeenCalledOnce()
   })
 
-  it('writes changes made in one tick once, including deep changes in a setup store', async () => {
+  it('writes changes made in one tick once, including deep changes in a setup store, and only for kept fields', async () => {
     const platform = restart({})
     const set = vi.spyOn(platform.storage, 'set')
     const profile = useProfile()
-    profile.tagTreeList = [{ id: 1, children: [] }]
+    profile.open = true
     profile.userTagInfo.tagIds.push(3)
     profile.userTagInfo.tagIds.push(4)
     await flushPromises()
     expect(set).toHaveBeenCalledOnce()
-    expect(platform.storage.get('user-center')).toEqual({ tagTreeList: [{ id: 1, children: [] }], userTagInfo: { tagIds: [3, 4] } })
+    expect(platform.storage.get('user-center')).toEqual({ open: true, userTagInfo: { tagIds: [3, 4] } })
 
-    ;(profile.tagTreeList[0] as { children: unknown[] }).children.push({ id: 2 })
+    profile.tagTreeList = [{ id: 1 }]
     await flushPromises()
-    expect(set).toHaveBeenCalledTimes(2)
-    expect(platform.storage.get('user-center')).toMatchObject({ tagTreeList: [{ id: 1, children: [{ id: 2 }] }] })
+    expect(set).toHaveBeenCalledOnce()
   })
 
   it('logs a write that throws and goes on, writing again after the next change', async () => {
@@ -110,12 +124,12 @@ describe('store persistence', () => {
       throw new DOMException('full', 'QuotaExceededError')
     })
     const session = useSession()
-    session.loading = false
+    session.user = { name: 'Lin' }
     await flushPromises()
     expect(error).toHaveBeenCalledOnce()
     session.setToken({ accessToken: 'b' })
     await flushPromises()
     expect(set).toHaveBeenCalledTimes(2)
-    expect(platform.storage.get('auth')).toMatchObject({ loading: false, token: { accessToken: 'b' } })
+    expect(platform.storage.get('auth')).toEqual({ user: { name: 'Lin' }, token: { accessToken: 'b' } })
   })
 })

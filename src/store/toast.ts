@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { nullable, number, oneOf, record, text } from '@/utils/shape'
 
 export type ToastKind = 'plain' | 'success' | 'error' | 'warning' | 'info'
 export type ToastPosition = 'top' | 'middle' | 'bottom'
@@ -29,6 +30,18 @@ export const useToastStore = defineStore('global-toast', {
   state: () => ({
     current: null as ToastItem | null,
   }),
+  persist: {
+    current: nullable(
+      record({
+        id: number,
+        kind: oneOf('plain', 'success', 'error', 'warning', 'info'),
+        msg: text,
+        duration: number,
+        position: oneOf('top', 'middle', 'bottom'),
+        shownAt: number,
+      }),
+    ),
+  },
   actions: {
     open(kind: ToastKind, input: string | ToastOptions) {
       const options = typeof input === 'string' ? { msg: input } : input

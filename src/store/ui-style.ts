@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { text } from '@/utils/shape'
 
 /** Page colours that screens set for the whole app: the app root's background and the bottom safe-area strip. */
 export const useUiStyleStore = defineStore('uiStyle', {
@@ -6,6 +7,7 @@ export const useUiStyleStore = defineStore('uiStyle', {
     wrapBgColor: '#fff',
     safeAreaColor: '#fff',
   }),
+  persist: { wrapBgColor: text, safeAreaColor: text },
   actions: {
     setWrapBgColor(color: string) {
       this.wrapBgColor = color

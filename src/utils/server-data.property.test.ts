@@ -4,7 +4,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import type { NoticeRecord, TagCategory, TaskRecord, UserTagRecord } from '@/api/types'
-import { formatYuan } from './amounts'
+import { fenOf, formatYuan } from './money'
 import { maskedText } from './masking'
 import { noticeKind, toNoticeItems } from './notices'
 import { relativeDay } from './relative-time'
@@ -113,7 +113,7 @@ describe('helpers reading server data, given any JSON', () => {
   it('amounts, contacts and figures: always a text', () => {
     fc.assert(
       fc.property(json, fc.constantFrom('phone' as const, 'email' as const, '' as const), (value, kind) => {
-        expect(formatYuan(as<number>(value))).toMatch(/^¥/)
+        expect(formatYuan(fenOf(value))).toMatch(/^¥-?\d+(\.\d\d?)?$/)
         expect(typeof maskedText(as<string>(value), kind)).toBe('string')
         for (const format of [formatAnswered, formatAdoptionRate, formatCash]) expect(typeof format(as<FigureValue>(value))).toBe('string')
       }),

@@ -1,5 +1,6 @@
 // What the generic web view writes into its page's local storage. The platform writes the entries
 // directly (no script is built or evaluated), so a member name or value is only ever data.
+import { diagnostics } from './diagnostics'
 
 /** The text stored for a member: texts as they are, any other value as its JSON text. */
 function storedText(value: unknown): string {
@@ -19,7 +20,7 @@ export function isAppStorageKey(name: string): boolean {
 export function seedableEntries(entries: Record<string, unknown>): Record<string, string> {
   const seeded: Record<string, string> = {}
   for (const [name, value] of Object.entries(entries)) {
-    if (isAppStorageKey(name)) console.warn('storage seeding skips an entry the app keeps for itself:', name)
+    if (isAppStorageKey(name)) diagnostics.warn('storage seeding skips an entry the app keeps for itself:', name)
     else seeded[name] = storedText(value)
   }
   return seeded

@@ -1,4 +1,5 @@
 import { navigator } from '@/router'
+import { diagnostics } from './diagnostics'
 
 const SURVEY_WEBVIEW_PATH = '/pages/survey-webview/index'
 const SURVEY_WEBVIEW_TITLE = '问卷答题'
@@ -13,7 +14,7 @@ export function markSurveyAddress(address: string): string {
   try {
     url = new URL(address)
   } catch {
-    console.warn('Invalid URL format:', address)
+    diagnostics.warn('Invalid URL format:', address)
     return address
   }
   if (!url.searchParams.has('source')) url.searchParams.set('source', 'webview')

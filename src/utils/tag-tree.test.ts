@@ -53,6 +53,8 @@ describe('picker nodes', () => {
   it.each([
     [' 1, 2,,x ', [1, 2, 'x']],
     [[3, '4'], [3, 4]],
+    [[{ toString: false }, null, 5], [5]],
+    [{ 0: 1 }, []],
     [undefined, []],
     ['', []],
   ])('reads the id list %j', (value, expected) => {

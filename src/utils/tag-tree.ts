@@ -49,10 +49,14 @@ export function toPickerNodes(input: readonly PickerInputNode[] | null | undefin
   })
 }
 
-/** Reads an id list given as a list or as a comma-separated text. */
+/** Reads an id list given as a list or as a comma-separated text; an element that is no text or number is skipped. */
 export function readIdList(value: readonly unknown[] | string | null | undefined): PickerId[] {
-  const pieces = typeof value === 'string' ? value.split(',') : (value ?? [])
-  return pieces.map((piece) => String(piece).trim()).filter((piece) => piece !== '').map(normaliseId)
+  const pieces: unknown[] = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : []
+  return pieces
+    .filter((piece) => typeof piece === 'string' || typeof piece === 'number')
+    .map((piece) => String(piece).trim())
+    .filter((piece) => piece !== '')
+    .map(normaliseId)
 }
 
 function hasChildren(node: PickerNode): node is PickerNode & { children: readonly PickerNode[] } {

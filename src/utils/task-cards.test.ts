@@ -15,7 +15,7 @@ describe('toTaskCard', () => {
       fullTitle: '通勤',
       imageSrc: '/p.png',
       surveyCount: 40,
-      totalAmount: 12.5,
+      totalAmount: 1250,
       badge: undefined,
       answerUrl: 'https://s/1',
     })
@@ -43,8 +43,8 @@ describe('toTaskCard', () => {
   })
 
   it.each([
-    ['8.8元', 8.8],
-    [30, 30],
+    ['8.8元', 880],
+    [30, 3000],
     ['', 0],
     ['约10元', 0],
   ])('reads a total amount of %j as %s', (totalAmount, amount) => {

@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import type { TaskRecord } from '@/api/types'
-import { leadingAmount } from './amounts'
+import { fenOf, type Fen } from './money'
 import { isRecord, numberOf, textOf } from './server-values'
 
 /** The home screen's view of one recommended task. */
@@ -11,7 +11,7 @@ export interface TaskCard {
   fullTitle: string
   imageSrc: string
   surveyCount: number
-  totalAmount: number
+  totalAmount: Fen
   badge?: 'recommend'
   answerUrl: string
 }
@@ -26,7 +26,7 @@ export function toTaskCard(record: TaskRecord, position: number): TaskCard {
     fullTitle: textOf(record.surveyName),
     imageSrc: textOf(record.imgUrl) || config.taskPlaceholderPicture,
     surveyCount: numberOf(record.count) ?? 0,
-    totalAmount: leadingAmount(record.totalAmount) ?? 0,
+    totalAmount: fenOf(record.totalAmount) ?? 0,
     badge: position < RECOMMENDED_POSITIONS ? 'recommend' : undefined,
     answerUrl: textOf(record.answerUrl),
   }

@@ -1,12 +1,9 @@
 // The three activity figures of the user centre. A value that is no finite number is shown as the
 // text it was given, so a server sending "—" shows "—".
 
-export type FigureValue = number | string | null | undefined
+import { fenOf, formatGrouped } from './money'
 
-const cashFormats = {
-  whole: new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 }),
-  tenths: new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
-}
+export type FigureValue = number | string | null | undefined
 
 function finite(value: FigureValue): number | undefined {
   // Only a number or a text is a figure; converting a stranger's record may even throw.
@@ -37,12 +34,9 @@ export function formatAdoptionRate(value: FigureValue): string {
   return `${percent || 0}%`
 }
 
-/** zh-CN grouping; whole numbers without decimals, others with one, halves away from zero. */
+/** Yuan with zh-CN grouping; whole amounts without decimals, others with one, halves away from zero. */
 export function formatCash(value: FigureValue): string {
   const number = finite(value)
-  if (number === undefined) return asText(value)
-  if (Number.isInteger(number)) return cashFormats.whole.format(number || 0)
-  const tenths = Math.sign(number) * Math.round(decimal(Math.abs(number) * 10))
-  // `|| 0` keeps a negative value that rounds to nothing from reading "-0.0".
-  return cashFormats.tenths.format(tenths / 10 || 0)
+  const fen = number === undefined ? undefined : fenOf(number)
+  return fen === undefined ? asText(value) : formatGrouped(fen)
 }

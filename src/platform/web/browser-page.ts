@@ -1,5 +1,6 @@
 import type { BrowserPage } from '../types'
 import { parseQuery } from '@/utils/query'
+import { diagnostics } from '@/utils/diagnostics'
 
 declare global {
   interface Window {
@@ -36,7 +37,7 @@ export function createBrowserPage(win: Window = window): BrowserPage {
         try {
           win.localStorage.setItem(key, value)
         } catch (error) {
-          console.error(`[browser] cannot write local entry "${key}"`, error)
+          diagnostics.error(`[browser] cannot write local entry "${key}"`, error)
         }
       },
       removeItem(key) {

@@ -1,6 +1,7 @@
 // The platform's own toast, loading indicator and one-button modal, drawn by the UI kit. The kit's code
 // is fetched on first use so that it stays out of the first screen's bundle.
 import type { Feedback, NativeToastIcon } from '../types'
+import { diagnostics } from '@/utils/diagnostics'
 
 const kit = () => import('./feedback-kit')
 
@@ -16,7 +17,7 @@ export function createWebFeedback(): Feedback {
   let queue: Promise<unknown> = Promise.resolve()
   const later = (work: (k: Awaited<ReturnType<typeof kit>>) => unknown) => {
     const step = queue.then(() => kit()).then(work)
-    queue = step.catch((error) => console.error('[feedback] failed', error))
+    queue = step.catch((error) => diagnostics.error('[feedback] failed', error))
     return step
   }
 

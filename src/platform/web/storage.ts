@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../types'
+import { diagnostics } from '@/utils/diagnostics'
 
 /** JSON in localStorage. An entry that is not JSON reads as absent; a failed write never stops the app. */
 export function createWebStorage(local: Storage = window.localStorage): KeyValueStorage {
@@ -8,14 +9,14 @@ export function createWebStorage(local: Storage = window.localStorage): KeyValue
       try {
         text = local.getItem(key)
       } catch (error) {
-        console.warn(`[storage] cannot read "${key}"`, error)
+        diagnostics.warn(`[storage] cannot read "${key}"`, error)
         return undefined
       }
       if (text === null) return undefined
       try {
         return JSON.parse(text)
       } catch {
-        console.warn(`[storage] entry "${key}" is not JSON; treated as absent`)
+        diagnostics.warn(`[storage] entry "${key}" is not JSON; treated as absent`)
         return undefined
       }
     },
@@ -24,14 +25,14 @@ export function createWebStorage(local: Storage = window.localStorage): KeyValue
         local.setItem(key, JSON.stringify(value))
       } catch (error) {
         // Quota exceeded or private mode: the state stays in memory for this run.
-        console.error(`[storage] cannot write "${key}"`, error)
+        diagnostics.error(`[storage] cannot write "${key}"`, error)
       }
     },
     remove(key) {
       try {
         local.removeItem(key)
       } catch (error) {
-        console.error(`[storage] cannot remove "${key}"`, error)
+        diagnostics.error(`[storage] cannot remove "${key}"`, error)
       }
     },
   }

@@ -1,4 +1,5 @@
 // The answer records this screen holds; nothing is fetched for them yet.
+import type { Fen } from '@/utils/money'
 
 export type AnswerStatus = 'pending' | 'passed' | 'rejected'
 
@@ -7,20 +8,19 @@ export interface AnswerRecord {
   title: string
   /** MM-DD */
   fillTime: string
-  /** Yuan. */
-  amount: number
+  amount: Fen
   /** Only a value above 1 changes the display. */
   multiplier?: number
   status: AnswerStatus | string
 }
 
 export const ANSWER_RECORDS: readonly AnswerRecord[] = [
-  { id: 1, title: '对社会团结的态度对社会团结的态度对社会团结的态度对社会团结的态度', fillTime: '11-18', amount: 10, multiplier: 2, status: 'rejected' },
-  { id: 2, title: '客户满意度问卷', fillTime: '11-18', amount: 10, status: 'pending' },
-  { id: 3, title: '城市电商调查问卷', fillTime: '11-18', amount: 6, status: 'passed' },
-  { id: 4, title: '对社会团结的态度', fillTime: '11-18', amount: 2, status: 'passed' },
+  { id: 1, title: '对社会团结的态度对社会团结的态度对社会团结的态度对社会团结的态度', fillTime: '11-18', amount: 1000, multiplier: 2, status: 'rejected' },
+  { id: 2, title: '客户满意度问卷', fillTime: '11-18', amount: 1000, status: 'pending' },
+  { id: 3, title: '城市电商调查问卷', fillTime: '11-18', amount: 600, status: 'passed' },
+  { id: 4, title: '对社会团结的态度', fillTime: '11-18', amount: 200, status: 'passed' },
   { id: 5, title: '对社会团结的态度', fillTime: '11-18', amount: 0, status: 'rejected' },
-  { id: 6, title: '对社会团结的态度', fillTime: '11-18', amount: 30, multiplier: 2, status: 'passed' },
+  { id: 6, title: '对社会团结的态度', fillTime: '11-18', amount: 3000, multiplier: 2, status: 'passed' },
 ]
 
 export const RECORD_TABS = ['全部', '审核中', '已通过', '未通过'] as const

@@ -20,8 +20,8 @@ describe('cash-item', () => {
     ['record 2', record(2), false, '+¥10'],
     ['record 3', record(3), false, '-¥100'],
     ['amount 0', { ...record(2), amount: 0 }, false, '-¥0'],
-    ['amount 12.5', { ...record(2), amount: 12.5 }, false, '+¥12.5'],
-    ['amount -0.5', { ...record(3), amount: -0.5 }, false, '-¥0.5'],
+    ['amount 12.5', { ...record(2), amount: 1250 }, false, '+¥12.5'],
+    ['amount -0.5', { ...record(3), amount: -50 }, false, '-¥0.5'],
     ['multiplier 1', { ...record(1), multiplier: 1 }, false, '+¥8'],
   ])('amount text of %s', (_label, item, tagged, text) => {
     expect(amountOf(item)).toEqual({ tagged, text })

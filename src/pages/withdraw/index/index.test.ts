@@ -18,14 +18,15 @@ describe('withdrawal screen', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
   })
 
-  it('keeps the button dimmed and inert while the amount is empty or too large', async () => {
+  it('keeps the button dimmed and inert while the amount is empty, too precise or too large, and says when it is too large', async () => {
     const { platform, wrapper, submit } = openWithdrawal()
     const input = wrapper.find('input')
     expect(input.attributes()).toMatchObject({ inputmode: 'decimal' })
     expect(input.attributes('placeholder')).toBeUndefined()
-    for (const text of ['', '135.51']) {
+    for (const [text, hint] of [['', ''], ['0.005', ''], ['135.51', '超出可提现金额']]) {
       await input.setValue(text)
       expect(submit().classes()).toContain('is-disabled')
+      expect(wrapper.findAll('[role="alert"]').map((alert) => alert.text()).join()).toBe(hint)
       await submit().trigger('click')
       await flushPromises()
     }
