@@ -6,6 +6,7 @@ import { createDemoUser, insertNotice, seedAccountContent } from '../db/seed'
 import { WELCOME_NOTICE } from '../data/demo-content'
 import { ApiFailure, badRequest } from '../http/envelope'
 import { bearer, defineRoute } from '../http/routing'
+import { avatarAddress, nickname } from '../http/profile-fields'
 import { password } from '../http/validation'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { userRecord } from '../services/users'
@@ -102,12 +103,8 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     url: '/client/wx/ma/user/updateUserInfo',
     body: z
       .object({
-        username: z.string().trim().min(1).max(32).optional(),
-        avatar: z
-          .string()
-          .max(1024)
-          .regex(/^(https?:\/\/|\/media\/)/, '头像地址格式不正确')
-          .optional(),
+        username: nickname.optional(),
+        avatar: avatarAddress(context.options.avatarHosts).optional(),
       })
       .strict(),
     handler: ({ me, body }) => {
