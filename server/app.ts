@@ -90,6 +90,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
     bodyLimit: 256 * 1024,
+    trustProxy: options.trustProxy,
   })
   allowEmptyJson(app)
   genericErrors(app)
@@ -117,7 +118,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   )
   if (options.devTools) await app.register(async (dev) => devRoutes(dev, context))
   mediaRoutes(app, taskSeeds.length)
-  qrRoutes(app)
+  qrRoutes(app, context)
   await clientFiles(app, options.distDir)
 
   const survey = await buildSurveyApp(context, rewards)
