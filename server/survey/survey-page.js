@@ -1,5 +1,6 @@
 // Runs in the survey platform's page. The embedding app hands over the respondent's token either by
-// calling getToken directly (same origin, native web views) or by posting { type: "ov:getToken", token }.
+// calling getToken directly (same origin, native web views) or by posting { type: "ov:getToken", token }
+// from one of the origins the page names in its ov-app-origins meta element.
 ;(function () {
   'use strict'
   var token = ''
