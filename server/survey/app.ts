@@ -44,6 +44,10 @@ export async function buildSurveyApp(
   // policy is built from the raw request, so each request's origins are worked out beforehand.
   const appOrigins = (request: FastifyRequest) => context.appOrigins(request.hostname, request.protocol)
   const originsOf = new WeakMap<IncomingMessage, string[]>()
+  const { production, surveyUrl, appOrigins: listed } = context.options
+  if (production && surveyUrl && listed.length === 0) {
+    app.log.warn('OV_SURVEY_URL is set without OV_APP_ORIGINS: survey pages accept only the app on PORT of a listed host (or localhost)')
+  }
   app.addHook('onRequest', (request, _reply, done) => {
     originsOf.set(request.raw, appOrigins(request))
     done()
@@ -66,7 +70,7 @@ export async function buildSurveyApp(
   app.get<{ Params: { surveyId: string } }>('/s/:surveyId', (request, reply) => {
     const surveyId = Number(request.params.surveyId)
     const task = Number.isInteger(surveyId) ? rewards.taskOf(surveyId) : undefined
-    const page = task ? html(surveyPage(surveyId, task.surveyName, appOrigins(request))) : html(notFoundPage())
+    const page = task ? html(surveyPage(surveyId, task.surveyName, originsOf.get(request.raw)!)) : html(notFoundPage())
     return reply.status(task ? 200 : 404).type(page.type).header('cache-control', 'no-store').send(page.body)
   })
 
