@@ -17,7 +17,6 @@ export function createQrPainter(maxQueued: number) {
   function failAll(error: Error) {
     for (const job of jobs.values()) job.reject(error)
     jobs.clear()
-    worker = null
   }
 
   function started(): Worker {
@@ -29,8 +28,14 @@ export function createQrPainter(maxQueued: number) {
       if (png) job?.resolve(Buffer.from(png.buffer, png.byteOffset, png.byteLength))
       else job?.reject(new QrTooLarge(error))
     })
-    fresh.on('error', failAll)
-    fresh.on('exit', () => failAll(new Error('QR worker stopped')))
+    // A worker that fails takes its pictures with it; the next picture starts a new one.
+    const stopped = (error: Error) => {
+      if (worker !== fresh) return
+      worker = null
+      failAll(error)
+    }
+    fresh.on('error', stopped)
+    fresh.on('exit', () => stopped(new Error('QR worker stopped')))
     // An idle painter must not keep the process alive.
     fresh.unref()
     worker = fresh
@@ -50,6 +55,7 @@ export function createQrPainter(maxQueued: number) {
     async close(): Promise<void> {
       const running = worker
       worker = null
+      failAll(new Error('server closing'))
       await running?.terminate()
     },
   }
