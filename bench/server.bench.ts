@@ -7,6 +7,19 @@ import { startServer } from '../server/app'
 import type { BenchRow } from './bench-row'
 
 const ROUTE = '/api/client/sample/task/recommendTaskPage?pageNum=1&pageSize=12'
+/** Every request a new, large picture: autocannon puts a fresh id in place of `[<id>]`. */
+const QR_ATTACK = `/qr?size=1024x1024&data=[<id>]${'x'.repeat(800)}`
+/** autocannon reports whole milliseconds: an idle p99 of 0 or 1 ms is taken as 1 ms. */
+const LATENCY_FLOOR_MS = 1
+
+/** `/healthz` p99, optionally while 20 connections ask for new QR pictures as fast as they are answered. */
+async function healthP99(base: string, underQrAttack: boolean): Promise<number> {
+  const health = autocannon({ url: `${base}/healthz`, connections: 10, duration: 5, workers: 1 })
+  const attack = underQrAttack ? autocannon({ url: `${base}${QR_ATTACK}`, connections: 20, duration: 6, idReplacement: true, workers: 1 }) : null
+  const [result] = await Promise.all([health, attack])
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`/healthz: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
+  return result.latency.p99
+}
 
 export default async function serverBench(): Promise<BenchRow[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-bench-'))
@@ -27,9 +40,12 @@ export default async function serverBench(): Promise<BenchRow[]> {
     if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`)
     const throughput = Math.round(result.requests.average)
     const p99 = result.latency.p99
+    const idle = Math.max(await healthP99(server.url, false), LATENCY_FLOOR_MS)
+    const attacked = await healthP99(server.url, true)
     return [
       { name: 'server: task page throughput', value: throughput, unit: 'req/s', budget: 5000, ok: throughput >= 5000 },
       { name: 'server: task page p99 latency', value: p99, unit: 'ms', budget: 20, ok: p99 <= 20 },
+      { name: 'server: /healthz p99 under /qr attack (5× idle)', value: attacked, unit: 'ms', budget: 5 * idle, ok: attacked <= 5 * idle },
     ]
   } finally {
     await server.close()

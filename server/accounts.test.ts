@@ -41,10 +41,22 @@ describe('WeChat sign-in through the consent page', () => {
     expect(t.server.context.db.prepare('SELECT count(*) AS n FROM users WHERE openid IS NOT NULL').get()).toEqual({ n: 1 })
   })
 
-  it.each(['http://elsewhere.example/pages/login/wechat-redirect', 'javascript:alert(1)', '/pages/login/wechat-redirect'])(
-    'refuses the return address %s',
-    async (redirect) => {
+  const onApp = (change: (url: URL) => void) => (server: TestServer) => {
+    const url = new URL(redirectUri(server))
+    change(url)
+    return url.toString()
+  }
+  it.each([
+    ['on another host', () => 'http://elsewhere.example/pages/login/wechat-redirect'],
+    ['with a script', () => 'javascript:alert(1)'],
+    ['without an origin', () => '/pages/login/wechat-redirect'],
+    ['on another port of the host', onApp((url) => (url.port = String(Number(url.port) + 1)))],
+    ['on another scheme for the host', onApp((url) => (url.protocol = 'https:'))],
+  ])(
+    'refuses a return address %s',
+    async (_case, address) => {
       t = await startTestServer()
+      const redirect = address(t)
       const page = await fetch(`${t.server.url}/dev/wechat/authorize?${authorizeQuery(t, 'login1', redirect)}`)
       expect(page.status).toBe(400)
       const form = new URLSearchParams(authorizeQuery(t, 'login1', redirect))

@@ -209,7 +209,10 @@ describe('the survey platform', () => {
     const html = await page.text()
     expect(html).toContain(task.surveyName)
     expect(html).toContain('<script src="/survey-page.js"')
-    expect(page.headers.get('content-security-policy')).toContain(`frame-ancestors 'self' http://*:${t.server.context.ports.app}`)
+    // The app's own origin as this host sees it, and the client's development server.
+    const appOrigins = `http://127.0.0.1:${t.server.context.ports.app} http://127.0.0.1:5173`
+    expect(page.headers.get('content-security-policy')).toContain(`frame-ancestors ${appOrigins};`)
+    expect(html).toContain(`<meta name="ov-app-origins" content="${appOrigins}">`)
     expect(page.headers.get('x-frame-options')).toBeNull()
     const script = await (await fetch(new URL('/survey-page.js', t.server.surveyUrl))).text()
     expect(script).toContain('window.getToken')

@@ -94,6 +94,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
     bodyLimit: 256 * 1024,
+    trustProxy: options.trustProxy,
   })
   allowEmptyJson(app)
   genericErrors(app)
@@ -126,7 +127,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     })
   }
   mediaRoutes(app, taskSeeds.length)
-  qrRoutes(app)
+  qrRoutes(app, context)
   await clientFiles(app, options.distDir)
 
   const survey = await buildSurveyApp(context)

@@ -36,10 +36,27 @@ export function createContext(options: ServerOptions, db: Db) {
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */
     surveyBase(hostname: string, protocol = 'http'): string {
       if (options.surveyUrl) return options.surveyUrl
-      return `${protocol}://${safeHost(hostname)}:${ports.survey}`
+      return `${protocol}://${linkHost(hostname)}:${ports.survey}`
+    },
+    /** The app origins as seen from a request to either port: those set, else this host on the app's port. */
+    appOrigins(hostname: string, protocol = 'http'): string[] {
+      if (options.appOrigins.length > 0) return options.appOrigins
+      const appPorts = [ports.app, ...(options.production ? [] : [DEV_CLIENT_PORT])]
+      return appPorts.map((port) => `${protocol}://${linkHost(hostname)}:${port}`)
     },
   }
+
+  /** The request's host name when links may carry it: any plain name in development, a listed one else. */
+  function linkHost(hostname: string): string {
+    const host = safeHost(hostname).toLowerCase()
+    if (options.allowedHosts.includes(host)) return host
+    if (options.production || options.allowedHosts.length > 0) return options.allowedHosts[0] ?? 'localhost'
+    return host
+  }
 }
+
+/** The development server of the client (`npm run dev`), which forwards the API to this server. */
+const DEV_CLIENT_PORT = 5173
 
 export type AppContext = ReturnType<typeof createContext>
 

@@ -1,11 +1,8 @@
 import { startServer } from './app'
 import { optionsFromEnv } from './settings'
+import { stopOnSignals } from './shutdown'
 
-const server = await startServer(optionsFromEnv())
+const options = optionsFromEnv()
+const server = await startServer(options)
 server.app.log.info(`Orvanta on ${server.url} (survey platform on ${server.surveyUrl})`)
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    server.close().then(() => process.exit(0), () => process.exit(1))
-  })
-}
+stopOnSignals(server, options.shutdownGraceSeconds)

@@ -18,6 +18,16 @@ export interface ServerOptions {
   testLogin: boolean
   /** Fixed survey platform address; unset means the requesting host name on `surveyPort`. */
   surveyUrl?: string
+  /** Origins of the app that may frame survey pages and hand them the token; empty means the app's own. */
+  appOrigins: string[]
+  /** Host names links may be built on; in production an unlisted Host header is never used. */
+  allowedHosts: string[]
+  /** Hosts other than the app's own media whose https pictures may be avatars. */
+  avatarHosts: string[]
+  /** Whose X-Forwarded-* headers are believed: nobody, every hop, or the proxies listed (addresses, CIDRs). */
+  trustProxy: boolean | string
+  /** Seconds running requests get to finish at shutdown before their connections are cut. */
+  shutdownGraceSeconds: number
   devTools: boolean
   rateLimit: boolean
   logLevel: string
@@ -55,6 +65,29 @@ function address(value: string | undefined): string | undefined {
   return trimmed
 }
 
+function list(value: string | undefined, fallback: string[] = []): string[] {
+  if (value === undefined || value.trim() === '') return fallback
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
+function origins(value: string | undefined): string[] {
+  return list(value).map((item) => {
+    const url = address(item)!
+    if (new URL(url).origin !== url) throw new Error(`not an origin (scheme, host and port only): ${item}`)
+    return url
+  })
+}
+
+function proxyTrust(value: string | undefined): boolean | string {
+  const text = value?.trim() ?? ''
+  if (['', 'off', 'false', '0', 'no'].includes(text.toLowerCase())) return false
+  if (['on', 'true', 'yes', '1'].includes(text.toLowerCase())) return true
+  return text
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
   return !['off', 'false', '0', 'no'].includes(value.toLowerCase())
@@ -74,6 +107,11 @@ export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): Ser
     sessionsPerAccount: integer(env.OV_SESSION_MAX, 10) || 10,
     testLogin: flag(env.OV_TEST_LOGIN, devTools),
     surveyUrl: address(env.OV_SURVEY_URL),
+    appOrigins: origins(env.OV_APP_ORIGINS),
+    allowedHosts: list(env.OV_ALLOWED_HOSTS).map((host) => host.toLowerCase()),
+    avatarHosts: list(env.OV_AVATAR_HOSTS, ['thirdwx.qlogo.cn', 'wx.qlogo.cn']).map((host) => host.toLowerCase()),
+    trustProxy: proxyTrust(env.OV_TRUST_PROXY),
+    shutdownGraceSeconds: integer(env.OV_SHUTDOWN_GRACE, 5),
     devTools,
     rateLimit: flag(env.OV_RATE_LIMIT, true),
     logLevel: env.OV_LOG || 'info',

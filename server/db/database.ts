@@ -9,13 +9,26 @@ export const DATABASE_FILE = 'orvanta.sqlite'
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, DATABASE_FILE))
+  const file = path.join(dataDir, DATABASE_FILE)
+  refuseEmptyFile(file)
+  const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
   return db
+}
+
+/**
+ * SQLite takes a zero-length file for a new database, and the server would seed it as a fresh install:
+ * a truncated copy or a failed restore would silently replace every account. A first start finds no file.
+ */
+function refuseEmptyFile(file: string): void {
+  const size = fs.statSync(file, { throwIfNoEntry: false })?.size
+  if (size === 0) {
+    throw new Error(`${file} is empty (0 bytes), not a database: restore it from a backup, or delete it to start afresh`)
+  }
 }
 
 function migrate(db: Db): void {

@@ -4,6 +4,7 @@ import { z } from 'zod'
 import type { AppContext } from '../context'
 import { badRequest } from '../http/envelope'
 import { bearer, defineRoute } from '../http/routing'
+import { avatarAddress, nickname } from '../http/profile-fields'
 import { code, newPassword, password, phone } from '../http/validation'
 import { userRecord } from '../services/users'
 
@@ -92,12 +93,8 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     url: '/client/wx/ma/user/updateUserInfo',
     body: z
       .object({
-        username: z.string().trim().min(1).max(32).optional(),
-        avatar: z
-          .string()
-          .max(1024)
-          .regex(/^(https?:\/\/|\/media\/)/, '头像地址格式不正确')
-          .optional(),
+        username: nickname.optional(),
+        avatar: avatarAddress(context.options.avatarHosts).optional(),
       })
       .strict(),
     handler: ({ me, body }) => {

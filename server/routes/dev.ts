@@ -17,12 +17,11 @@ type AuthorizeParams = z.infer<typeof authorizeParams>
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!)
 
-/** The return address, when it is an http(s) address on the host the request came to; no open redirect. */
-function returnAddress(params: AuthorizeParams, request: FastifyRequest): URL | null {
+/** The return address, when it lies on one of the app's origins (scheme, host and port); no open redirect. */
+function returnAddress(params: AuthorizeParams, request: FastifyRequest, context: AppContext): URL | null {
   try {
     const url = new URL(params.redirect_uri)
-    const sameHost = url.hostname === request.hostname
-    return sameHost && (url.protocol === 'http:' || url.protocol === 'https:') ? url : null
+    return context.appOrigins(request.hostname, request.protocol).includes(url.origin) ? url : null
   } catch {
     return null
   }
@@ -78,7 +77,7 @@ export function devRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/dev/wechat/authorize', (request, reply) => {
     const params = authorizeParams.safeParse(request.query)
     if (!params.success) return errorPage(reply, '授权参数不正确')
-    const target = returnAddress(params.data, request)
+    const target = returnAddress(params.data, request, context)
     if (!target) return errorPage(reply, 'redirect_uri 必须是当前域名下的地址')
     return reply
       .type('text/html; charset=utf-8')
@@ -96,7 +95,7 @@ export function devRoutes(app: FastifyInstance, context: AppContext): void {
     const params = authorizeParams.safeParse(rest)
     const identity = wechatIdentities.find((candidate) => candidate.key === key)
     if (!params.success || !identity) return errorPage(reply, '授权参数不正确')
-    const target = returnAddress(params.data, request)
+    const target = returnAddress(params.data, request, context)
     if (!target) return errorPage(reply, 'redirect_uri 必须是当前域名下的地址')
     target.searchParams.set('code', context.wechatCodes.issue(identity))
     target.searchParams.set('state', params.data.state)

@@ -1,7 +1,8 @@
 // The survey platform stand-in, on its own port and origin: the survey pages the app embeds.
 import fs from 'node:fs'
+import type { IncomingMessage } from 'node:http'
 import helmet from '@fastify/helmet'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import { genericErrors } from '../http/errors'
@@ -29,17 +30,29 @@ const answers = z
 
 export async function buildSurveyApp(context: AppContext): Promise<FastifyInstance> {
   const { reviews } = context.money
-  const app = Fastify({ logger: loggerOptions(context.options.logLevel, context.options.logStream), requestTimeout: 30_000, connectionTimeout: 60_000 })
+  const app = Fastify({
+    logger: loggerOptions(context.options.logLevel, context.options.logStream),
+    requestTimeout: 30_000,
+    connectionTimeout: 60_000,
+    trustProxy: context.options.trustProxy,
+  })
   genericErrors(app)
 
-  // The pages are made to be framed by the app, wherever it is served from: any host on the app's port.
-  const ancestors = () => {
-    const ports = [context.ports.app, ...(context.options.production ? [] : [5173])]
-    return ["'self'", ...ports.flatMap((port) => [`http://*:${port}`, `https://*:${port}`])]
+  // The pages may be framed by the app's origins only, the same that may hand them the token. The
+  // policy is built from the raw request, so each request's origins are worked out beforehand.
+  const appOrigins = (request: FastifyRequest) => context.appOrigins(request.hostname, request.protocol)
+  const originsOf = new WeakMap<IncomingMessage, string[]>()
+  const { production, surveyUrl, appOrigins: listed } = context.options
+  if (production && surveyUrl && listed.length === 0) {
+    app.log.warn('OV_SURVEY_URL is set without OV_APP_ORIGINS: survey pages accept only the app on PORT of a listed host (or localhost)')
   }
+  app.addHook('onRequest', (request, _reply, done) => {
+    originsOf.set(request.raw, appOrigins(request))
+    done()
+  })
   await app.register(helmet, {
     contentSecurityPolicy: {
-      directives: { ...ownResourcesOnly, 'frame-ancestors': [() => ancestors().join(' ')] },
+      directives: { ...ownResourcesOnly, 'frame-ancestors': [(req) => (originsOf.get(req) ?? ["'none'"]).join(' ')] },
     },
     xFrameOptions: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -55,7 +68,7 @@ export async function buildSurveyApp(context: AppContext): Promise<FastifyInstan
   app.get<{ Params: { surveyId: string } }>('/s/:surveyId', (request, reply) => {
     const surveyId = Number(request.params.surveyId)
     const task = Number.isInteger(surveyId) ? reviews.taskOf(surveyId) : undefined
-    const page = task ? html(surveyPage(surveyId, task.surveyName)) : html(notFoundPage())
+    const page = task ? html(surveyPage(surveyId, task.surveyName, originsOf.get(request.raw)!)) : html(notFoundPage())
     return reply.status(task ? 200 : 404).type(page.type).header('cache-control', 'no-store').send(page.body)
   })
 

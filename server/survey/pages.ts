@@ -17,13 +17,14 @@ button{width:100%;border:0;border-radius:999px;background:#FF4826;color:#fff;fon
 .done h2{font-size:22px;color:#00a06a;margin:0 0 8px}.status{text-align:center;padding:64px 16px}.status h1{font-size:22px}
 `
 
-function page(title: string, body: string, script = ''): string {
+function page(title: string, body: string, script = '', head = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">${head}<title>${escapeHtml(title)}</title>
 <style>${style}</style></head><body>${body}${script}</body></html>`
 }
 
-export function surveyPage(surveyId: number, name: string): string {
+/** `appOrigins`: the only windows whose `ov:getToken` message the page takes. */
+export function surveyPage(surveyId: number, name: string, appOrigins: string[]): string {
   const option = (name: string, type: string, value: string) =>
     `<label><input type="${type}" name="${name}" value="${value}">${value}</label>`
   return page(
@@ -44,6 +45,7 @@ ${['通勤路上', '午休', '晚上', '周末'].map((v) => option('times', 'che
 <div id="done" class="done" hidden><h2>提交成功</h2><p id="done-note">感谢你的参与</p></div>
 </main>`,
     '<script src="/survey-page.js" defer></script>',
+    `<meta name="ov-app-origins" content="${escapeHtml(appOrigins.join(' '))}">`,
   )
 }
 

@@ -1,5 +1,6 @@
 // Runs in the survey platform's page. The embedding app hands over the respondent's token either by
-// calling getToken directly (same origin, native web views) or by posting { type: "ov:getToken", token }.
+// calling getToken directly (same origin, native web views) or by posting { type: "ov:getToken", token }
+// from one of the origins the page names in its ov-app-origins meta element.
 ;(function () {
   'use strict'
   var token = ''
@@ -8,6 +9,8 @@
   var done = document.getElementById('done')
   var note = document.getElementById('done-note')
   var error = document.getElementById('form-error')
+  // Only the app may hand over a token: any other window could plant its own and collect the reward.
+  var appOrigins = (document.querySelector('meta[name="ov-app-origins"]') || { content: '' }).content.split(' ')
 
   function receive(value) {
     if (typeof value !== 'string' || value === '') return
@@ -22,6 +25,7 @@
   }
 
   window.addEventListener('message', function (event) {
+    if (appOrigins.indexOf(event.origin) === -1) return
     var data = event.data
     if (data && typeof data === 'object' && data.type === 'ov:getToken') receive(data.token)
   })
