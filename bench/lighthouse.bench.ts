@@ -13,6 +13,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath, startApp } from '../e2e/harness'
+import { currentSession } from '../e2e/saved-session'
 import type { BenchRow } from './bench-row'
 
 const RUNS = 5
@@ -86,13 +87,14 @@ const coldStart = (port: number, origin: string) =>
     await page.close()
   })
 
-/** Stores the session the way the app's persistence plugin does, in the launched browser's profile. */
-const seedSession = (port: number, baseUrl: string, token: string) =>
+/** Stores the session as the app saves it after a sign-in, in the launched browser's profile. */
+const seedSession = (port: number, baseUrl: string, entries: Record<string, unknown>) =>
   withBrowser(port, async (browser) => {
     const page = await browser.contexts()[0].newPage()
     await page.goto(`${baseUrl}${EMPTY_PAGE}`)
-    const entry = JSON.stringify({ loading: true, user: null, token: { accessToken: token } })
-    await page.evaluate((value) => localStorage.setItem('auth', value), entry)
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+    }, entries)
     await page.close()
   })
 
@@ -126,7 +128,7 @@ export default async function lighthouseBench(): Promise<BenchRow[]> {
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
     })
     const { port } = chrome
-    await seedSession(port, app.baseUrl, token)
+    await seedSession(port, app.baseUrl, await currentSession(app, token))
     const cold = () => coldStart(port, new URL(app.baseUrl).origin)
 
     const floor = await medianRuns(`${app.baseUrl}${EMPTY_PAGE}`, port, cold)

@@ -82,6 +82,18 @@ describe('home screen', () => {
     expect(requestsTo(platform, api.answered)).toHaveLength(1)
   })
 
+  it('asks for the tags, the bell and the tasks at once, each shown as it answers', async () => {
+    const platform = signedIn()
+    let answerTags!: () => void
+    platform.http.reply('GET', api.tags, () => new Promise((resolve) => (answerTags = () => resolve(ok({ tagIds: [], selectedCount: 5, categoryCount: 10 })))))
+    const { wrapper } = await mountHome(platform)
+    expect(requestsTo(platform, api.notices)).toHaveLength(1)
+    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(12)
+    answerTags()
+    await flushPromises()
+    expect(wrapper.findComponent(ProgressBar).props()).toMatchObject({ current: 5, total: 12 })
+  })
+
   it('signs out and leaves when the user cannot be fetched', async () => {
     const platform = signedIn({ user: false })
     platform.http.reply('GET', api.user, { status: 500 })
@@ -205,7 +217,8 @@ describe('home screen', () => {
     releaseFirst!()
     await flushPromises()
     expect(wrapper.findComponent(ProgressBar).props()).toMatchObject({ current: 2, total: 8 })
-    expect(requestsTo(platform, api.tasks)).toHaveLength(2)
+    // Each show asks for its tasks beside its tags; only the newest answers count.
+    expect(requestsTo(platform, api.tasks)).toHaveLength(3)
   })
 
   it.each([
