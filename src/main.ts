@@ -1,30 +1,32 @@
 // Start-up, in order: navigator and HTTP client first (module load), then the app with the navigator,
 // the stores, the language, the catalogue and the frame components; mounted, the platform opens the
-// first page.
+// first page. The platform is the browser's, or the native shell's once its stored data is read.
 import 'virtual:uno.css'
 import './global.css'
 import { createApp } from 'vue'
 import { navigator, pageStackOptions } from '@/router'
 import '@/api'
 import { installPlatform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
+import { startOnPlatform } from '@/platform/native/shell'
 import { createAppPinia } from '@/store'
 import { useGlobalLanguageStore } from '@/store/global-language'
 import { i18n, setLocale } from '@/locales/i18n'
 import { registerFrameComponents } from '@/components/layout'
 import App from './App.vue'
 
-const platform = installPlatform(createWebPlatform(pageStackOptions))
+startOnPlatform(pageStackOptions, (chosen) => {
+  const platform = installPlatform(chosen)
 
-const app = createApp(App)
-app.use(navigator)
-app.use(createAppPinia())
-try {
-  setLocale(useGlobalLanguageStore().locale)
-} catch (error) {
-  console.warn('Failed to set i18n language from store, using default', error)
-}
-app.use(i18n)
-registerFrameComponents(app)
-app.mount('#app')
-platform.pages.start()
+  const app = createApp(App)
+  app.use(navigator)
+  app.use(createAppPinia())
+  try {
+    setLocale(useGlobalLanguageStore().locale)
+  } catch (error) {
+    console.warn('Failed to set i18n language from store, using default', error)
+  }
+  app.use(i18n)
+  registerFrameComponents(app)
+  app.mount('#app')
+  platform.pages.start()
+})
