@@ -163,6 +163,20 @@ export interface PhotoAlbum {
   save(picture: Blob | string, fileName?: string): Promise<void>
 }
 
+/**
+ * How this host lets the respondent install the app: the browser's own prompt, the steps of iOS's
+ * share sheet, already installed (the native shell, a started home-screen app), or the browser's menu.
+ */
+export type InstallMethod = 'prompt' | 'ios-steps' | 'installed' | 'menu'
+
+export interface AppInstall {
+  method(): InstallMethod
+  /** Shows the browser's install prompt; true when the respondent accepts it. */
+  prompt(): Promise<boolean>
+  /** Asks the system to open another app by its address (weixin://); true once the page was left for it. */
+  openApp(address: string): Promise<boolean>
+}
+
 export interface Platform {
   pages: PageStack
   storage: KeyValueStorage
@@ -172,4 +186,5 @@ export interface Platform {
   browser: BrowserPage | null
   poster: PosterRenderer
   album: PhotoAlbum
+  install: AppInstall
 }

@@ -6,6 +6,7 @@ import { createMemoryBrowserPage, type MemoryBrowserPage, type MemoryBrowserPage
 import { createMemoryChrome, type MemoryChrome, type MemoryChromeOptions } from './chrome'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryTransport, type MemoryTransport } from './http'
+import { createMemoryInstall, type MemoryAppInstall } from './install'
 import { createMemoryAlbum, createMemoryPoster, type MemoryPhotoAlbum, type MemoryPosterRenderer } from './media'
 import { createMemoryStorage, type MemoryStorage } from './storage'
 
@@ -28,6 +29,7 @@ export interface MemoryPlatform extends Platform {
   browser: MemoryBrowserPage | null
   poster: MemoryPosterRenderer
   album: MemoryPhotoAlbum
+  install: MemoryAppInstall
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -40,7 +42,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     browser: options.browser === null ? null : createMemoryBrowserPage(options.browser),
     poster: createMemoryPoster(),
     album: createMemoryAlbum(),
+    install: createMemoryInstall(),
   }
 }
 
-export type { MemoryBrowserPage, MemoryChrome, MemoryFeedback, MemoryPhotoAlbum, MemoryPosterRenderer, MemoryStorage, MemoryTransport }
+export type { MemoryAppInstall, MemoryBrowserPage, MemoryChrome, MemoryFeedback, MemoryPhotoAlbum, MemoryPosterRenderer, MemoryStorage, MemoryTransport }

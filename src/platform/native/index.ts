@@ -44,5 +44,7 @@ export async function createNativePlatform(options: PageStackOptions, hooks: Nat
     chrome: withStatusBar(web.chrome, system),
     browser: null,
     album: createNativeAlbum(system),
+    // The app is installed; other apps open from the web view as from a browser.
+    install: { ...web.install, method: () => 'installed' },
   }
 }

@@ -6,6 +6,7 @@ import { createWebChrome } from './chrome'
 import { createWebFeedback } from './feedback'
 import { createHistoryPageStack, type HistoryPageStack } from './history'
 import { createFetchTransport } from './http'
+import { createWebInstall } from './install'
 import { createWebPoster } from './poster'
 import { createWebStorage } from './storage'
 
@@ -23,5 +24,6 @@ export function createWebPlatform(pages: PageStackOptions): WebPlatform {
     browser: createBrowserPage(),
     poster: createWebPoster(),
     album: createWebAlbum(),
+    install: createWebInstall(),
   }
 }
