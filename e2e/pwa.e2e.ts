@@ -102,14 +102,17 @@ describe('installable web app', () => {
   it('keeps no server answer in its caches', async () => {
     await page.goto(`${baseUrl}/`)
     await homeLayer().getByRole('button', { name: /我的答题/ }).waitFor()
-    const cached = await page.evaluate(async () => {
-      const urls: string[] = []
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
-      return urls
-    })
-    expect(cached).toContain('/index.html')
-    expect(cached.some((url) => url.startsWith('/media/'))).toBe(true)
-    expect(cached.filter((url) => url.startsWith('/api'))).toEqual([])
+    const cached = () =>
+      page.evaluate(async () => {
+        const urls: string[] = []
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+        return urls
+      })
+    // The task pictures are kept as they arrive.
+    await expect.poll(async () => (await cached()).some((url) => url.startsWith('/media/')), { timeout: 30_000 }).toBe(true)
+    const urls = await cached()
+    expect(urls).toContain('/index.html')
+    expect(urls.filter((url) => url.startsWith('/api'))).toEqual([])
   })
 
   it('starts offline from the service worker and shows its frame, never the browser error page', async () => {
@@ -126,6 +129,42 @@ describe('installable web app', () => {
       await page.getByRole('button', { name: '立即安装' }).waitFor()
     } finally {
       await context.setOffline(false)
+    }
+  })
+
+  it('installs from the guide with the prompt the browser offered, and shows how to reach WeChat', async () => {
+    await page.goto(`${baseUrl}/pages/guide/index`)
+    const install = page.getByRole('button', { name: '立即安装' })
+    await install.waitFor()
+    // Chromium announces the prompt when it decides to; the journey plays that announcement.
+    await page.evaluate(() => {
+      const announcement = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => {},
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      })
+      window.dispatchEvent(announcement)
+    })
+    await install.click()
+    await page.getByText('安装成功').waitFor()
+
+    // Without a second announcement the browser's own menu is the way.
+    await install.click()
+    await page.getByRole('dialog', { name: '安装应用' }).waitFor()
+    await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', 'pwa-install-steps.png') })
+    await page.getByRole('button', { name: '知道了' }).click()
+
+    // A browser asked for an app it lacks may hold the tab for its own question: a tab of its own.
+    const other = await context.newPage()
+    const failures: string[] = []
+    other.on('pageerror', (error) => failures.push(error.message))
+    try {
+      await other.goto(`${baseUrl}/pages/guide/index?mode=follow`)
+      await other.getByRole('button', { name: '前往微信' }).click()
+      // This browser has no WeChat to hand over to.
+      await other.getByRole('dialog', { name: '前往微信' }).getByText('搜索「Orvanta」公众号').waitFor()
+      expect(failures).toEqual([])
+    } finally {
+      await other.close()
     }
   })
 
