@@ -108,8 +108,9 @@ function installableApp(): Plugin[] {
       // The first worker takes the page it was installed from; later ones only once the app takes them.
       clientsClaim: true,
       navigateFallback: '/index.html',
-      // Server areas are never answered with the app's page.
-      navigateFallbackDenylist: [/^\/(api|dev|media|qr|healthz)(\/|$)/],
+      // The app's page answers the app's routes only, as the server does: not its own areas, and not an
+      // address that names a file (its last segment has a dot).
+      navigateFallbackDenylist: [/^\/(api|dev|media|qr|healthz)(\/|$)/, /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/],
       runtimeCaching: [
         {
           urlPattern: ({ request, url }) =>

@@ -88,6 +88,10 @@ describe('installable web app', () => {
     expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest')
     expect(await page.locator('link[rel="apple-touch-icon"]').count()).toBe(1)
     expect(errors).toEqual([])
+
+    // The worker answers the app's routes with its page, and nothing else.
+    expect((await page.goto(`${baseUrl}/help/missing.html`))?.status()).toBe(404)
+    expect((await page.goto(`${baseUrl}/dev/outbox`))?.headers()['content-type']).toContain('application/json')
   })
 
   it('has nothing that stops Chromium from offering to install it', async () => {
