@@ -56,16 +56,22 @@ afterAll(async () => {
 const homeLayer = () => page.locator('section.page-layer[data-page-path="/pages/index/index"]')
 const controlled = () => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)
 
-/** Builds the client again with one visible difference, as a new release would differ. */
-async function buildNextRelease(outDir: string): Promise<void> {
+/** Builds the client again with one visible difference, as a new release would differ, and deploys it. */
+async function deployRelease(name: string): Promise<void> {
+  const outDir = path.join(scratch, name)
   const marked: Plugin = {
-    name: 'mark-next-release',
+    name: 'mark-release',
     transform(code, id) {
-      return id.endsWith('/src/main.ts') ? `${code}\ndocument.documentElement.dataset.release = 'next'\n` : undefined
+      return id.endsWith('/src/main.ts') ? `${code}\ndocument.documentElement.dataset.release = '${name}'\n` : undefined
     },
   }
   await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', plugins: [marked], build: { outDir, emptyOutDir: true } })
+  // The deployment replaces the site: the old build's files are no longer served.
+  rmSync(site, { recursive: true, force: true })
+  cpSync(outDir, site, { recursive: true })
 }
+
+const release = () => page.evaluate(() => document.documentElement.dataset.release ?? null)
 
 describe('installable web app', () => {
   it('serves its manifest and a service worker that controls the app after one visit', async () => {
@@ -174,18 +180,28 @@ describe('installable web app', () => {
 
   it('takes a new build on the next start, whole, though the old files are gone from the server', async () => {
     errors.length = 0
-    const next = path.join(scratch, 'next')
-    await buildNextRelease(next)
-    // The deployment replaces the site: the old build's chunks are no longer served.
-    rmSync(site, { recursive: true, force: true })
-    cpSync(next, site, { recursive: true })
+    await deployRelease('next')
 
     await page.goto(`${baseUrl}/`)
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.release ?? null), { timeout: 60_000 }).toBe('next')
+    await expect.poll(release, { timeout: 60_000 }).toBe('next')
     await homeLayer().getByRole('button', { name: /我的答题/ }).waitFor()
     // A lazily loaded screen of the new build.
     await page.getByTestId('tab-user-center').click()
     await page.locator('section.page-layer--top[data-page-path="/pages/user-center/index"]').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('offers a build found while the respondent is using the app, and takes it when accepted', async () => {
+    await page.locator('section.page-layer--top').getByTestId('tab-home').click()
+    await homeLayer().getByRole('button', { name: /我的答题/ }).waitFor()
+    await deployRelease('third')
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()))
+
+    const offer = page.getByRole('dialog', { name: '发现新版本' })
+    await offer.waitFor({ timeout: 60_000 })
+    expect(await release()).toBe('next')
+    await offer.getByRole('button', { name: '立即更新' }).click()
+    await expect.poll(release, { timeout: 30_000 }).toBe('third')
     expect(errors).toEqual([])
   })
 })

@@ -9,13 +9,16 @@ const kit = () => import('./feedback-kit')
 
 async function askToUpdate(): Promise<boolean> {
   const { showConfirmDialog } = await kit()
-  return showConfirmDialog({
-    title: '发现新版本',
+  const title = '发现新版本'
+  // Named by its title, which the kit leaves unnamed; the darkened brand red reads on white (4.7:1).
+  const options = {
+    title,
     message: '新版本已准备好，更新后将重新打开当前页面。',
     confirmButtonText: '立即更新',
     cancelButtonText: '稍后',
     confirmButtonColor: '#d9361c',
-  }).then(
+  }
+  return showConfirmDialog(Object.assign(options, { 'aria-label': title })).then(
     () => true,
     () => false,
   )
