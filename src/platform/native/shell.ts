@@ -9,7 +9,7 @@ interface ShellBridge {
 }
 
 /** True inside the Android or iOS app; false in any browser, WeChat's included. */
-export function isNativeShell(win: { Capacitor?: ShellBridge } = window as never): boolean {
+export function isNativeShell(win: { Capacitor?: ShellBridge } = window as Window & { Capacitor?: ShellBridge }): boolean {
   return win.Capacitor?.isNativePlatform?.() === true
 }
 
