@@ -1,5 +1,6 @@
-// The built client: hashed assets cached for good, index.html always revalidated, and every route
-// path of the app answered with index.html so that deep links and reloads work.
+// The built client: hashed assets cached for good, the page, its service worker and manifest always
+// revalidated, and every route path of the app answered with index.html so that deep links and reloads
+// work.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -32,8 +33,11 @@ export function inlineScriptSources(distDir: string): string[] {
   )
 }
 
+/** Files whose address stays the same from build to build: the browser must ask for each anew. */
+const REVALIDATED = ['index.html', 'sw.js', 'manifest.webmanifest'].map((name) => `${path.sep}${name}`)
+
 function cacheHeaders(reply: FastifyReply, filePath: string) {
-  if (filePath.endsWith('index.html')) reply.header('cache-control', 'no-cache')
+  if (REVALIDATED.some((name) => filePath.endsWith(name))) reply.header('cache-control', 'no-cache')
   else if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
   else reply.header('cache-control', 'public, max-age=3600')
 }

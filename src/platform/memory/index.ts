@@ -8,6 +8,7 @@ import { memoryEmbeddedPage } from './embedded-page'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryTransport, type MemoryTransport } from './http'
 import { createMemoryNetwork, type MemoryNetwork } from './network'
+import { createMemoryInstall, type MemoryAppInstall } from './install'
 import { createMemoryAlbum, createMemoryPoster, type MemoryPhotoAlbum, type MemoryPosterRenderer } from './media'
 import { createMemoryStorage, type MemoryStorage } from './storage'
 
@@ -33,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   album: MemoryPhotoAlbum
   back: MemoryBackControl
   network: MemoryNetwork
+  install: MemoryAppInstall
   /** How often the app asked the host to prepare. */
   readonly prepared: number
 }
@@ -58,6 +60,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     poster: createMemoryPoster(),
     album: createMemoryAlbum(),
     network: createMemoryNetwork(),
+    install: createMemoryInstall(),
     embeddedPage: memoryEmbeddedPage,
     back: createMemoryBackControl(pages),
     origin: options.origin ?? 'http://localhost:8080',
@@ -72,6 +75,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 }
 
 export type {
+  MemoryAppInstall,
   MemoryBackControl,
   MemoryBrowserPage,
   MemoryChrome,
