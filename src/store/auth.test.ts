@@ -46,11 +46,11 @@ describe('auth store', () => {
     expect(auth.loading).toBe(false)
   })
 
-  it('signs out without touching loading', () => {
+  it('ends the session without touching loading', () => {
     const auth = useAuthStore()
     auth.setToken({ accessToken: 'a' })
     auth.user = { username: '甲' }
-    auth.logout()
+    auth.endSession()
     expect(auth.$state).toEqual({ loading: true, user: null, token: {} })
   })
 })

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
-import { invoke } from '@/api'
+import { invoke, type RequestFeedback } from '@/api'
 import type { TokenRecord, UserRecord } from '@/api/types'
+import { announceChange } from '@/utils/change-signals'
 
 interface AuthState {
   /** False once the first fetch of the user record has finished, either way. */
@@ -17,9 +18,9 @@ export const useAuthStore = defineStore('auth', {
       if (token.accessToken !== this.token.accessToken) this.user = null
       this.token = { ...token }
     },
-    async tryFetchUser() {
+    async tryFetchUser(feedback?: RequestFeedback) {
       try {
-        const envelope = await invoke('general.getUserInfo_1')
+        const envelope = await invoke('general.getUserInfo_1', { feedback })
         this.user = envelope.data
       } catch (error) {
         this.user = null
@@ -28,7 +29,24 @@ export const useAuthStore = defineStore('auth', {
         this.loading = false
       }
     },
-    logout() {
+    /**
+     * The one way a sign-in takes effect: the token is held and the user record fetched. A failed fetch
+     * is left to the home screen, which fetches again and returns to login when it still fails.
+     */
+    async startSession(accessToken: string) {
+      this.setToken({ accessToken })
+      await this.tryFetchUser('silent').catch(() => undefined)
+    },
+    /**
+     * After the server confirmed a change of phone, e-mail, password or WeChat: the screens that follow
+     * the user record are told, and the held record is fetched again for the screen shown next.
+     */
+    async accountChanged() {
+      announceChange('user')
+      await this.tryFetchUser('silent').catch(() => undefined)
+    },
+    /** The one way a session ends here: sign-out, deletion, or a record that can no longer be loaded. */
+    endSession() {
       this.user = null
       this.token = {}
     },
