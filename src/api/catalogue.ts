@@ -41,6 +41,8 @@ export const catalogue = {
   'general.hasUnreadNotice': ['GET', '/client/notice/hasUnreadNotice'],
   'general.unbindWx': ['POST', '/client/user/unbindWx'],
   'general.modifyPassword': ['POST', '/client/user/modifyPassword'],
+  'general.loginPhone': ['POST', '/client/user/loginPhone'],
+  'general.loginPassword': ['POST', '/client/user/loginPassword'],
 } as const satisfies Record<string, readonly [HttpMethod, string]>
 
 export type ApiKey = keyof typeof catalogue

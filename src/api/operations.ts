@@ -51,6 +51,8 @@ export interface Operations {
     request: { oldPassword: string; newPassword: string; checkPassword: string }
     response: unknown
   }
+  'general.loginPhone': { request: WithCode<Contact['phone']>; response: { token?: string } | null }
+  'general.loginPassword': { request: { account: string; password: string }; response: { token?: string } | null }
 }
 
 type Listed<K> = K extends keyof Operations ? Operations[K] : { request: unknown; response: unknown }

@@ -21,6 +21,8 @@ const guards: Partial<Record<ApiKey, Guard>> = {
   'general.surveyAnswerCount': isNumberOrAbsent,
   'general.getUserTags': (data) => isAbsent(data) || (isRecord(data) && isListOrAbsent(data.tagIds)),
   'general.tagTreeList': isListOrAbsent,
+  'general.loginPhone': (data) => isAbsent(data) || isRecord(data),
+  'general.loginPassword': (data) => isAbsent(data) || isRecord(data),
 }
 
 export function replyFits(key: ApiKey, data: unknown): boolean {
