@@ -17,7 +17,7 @@ describe('route table', () => {
     expect(routes).toHaveLength(28)
     expect(routes[0]).toMatchObject({ path: '/pages/index/index', type: 'home', name: 'home' })
     const names = routes.flatMap((r) => (r.name ? [r.name] : []))
-    expect(new Set(names).size).toBe(24)
+    expect(new Set(names).size).toBe(26)
     expect(routes.filter((r) => !r.name).map((r) => r.path)).toEqual(['/pages/survey-webview/index', '/pages/webview/index'])
   })
 
