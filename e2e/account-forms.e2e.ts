@@ -105,6 +105,8 @@ describe('account forms', () => {
     await openAccountInfo()
     await top().getByText('138****8000').waitFor()
     expect(userRow().phone).toBe(FIRST_PHONE)
+    // Back on the screen the binding started from, not on a second one stacked above it.
+    await expect.poll(() => app.page.locator('section.page-layer').count()).toBe(1)
   })
 
   it('binds a first e-mail address with a password the server then holds', async () => {
