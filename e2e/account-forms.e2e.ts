@@ -64,7 +64,8 @@ describe('account forms', () => {
 
   /** A screenshot of the screen at rest: page transition over and no toast left over it. */
   async function screenshot(name: string) {
-    await app.page.locator('.page-layer[class*="pop-in"]').waitFor({ state: 'detached' })
+    // Counted, not awaited as one: a page leaving by "back" may still slide while the next one slides in.
+    await expect.poll(() => app.page.locator('.page-layer[class*="pop-in"]').count(), POLL).toBe(0)
     await app.page.locator('.toast').first().waitFor({ state: 'hidden' })
     await app.screenshot(name)
   }

@@ -155,10 +155,10 @@ describe('profile questionnaire', () => {
     }
     page.on('request', countVerification)
     const codeBox = phone.getByRole('textbox', { name: '验证码' })
-    await codeBox.pressSequentially(`${code}9`)
-    expect(await codeBox.inputValue()).toBe(`${code}9`)
+    await codeBox.fill(`${code}9`)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
     expect(verifications).toEqual([])
+    expect(await codeBox.inputValue()).toBe(`${code}9`)
     page.off('request', countVerification)
 
     await codeBox.fill(code)

@@ -58,7 +58,7 @@ describe('sign-in outside WeChat', () => {
     await topLayer().getByRole('button', { name: '手机号登录' }).click()
     await expect.poll(() => topPath()).toBe('/pages/login/phone')
     await topLayer().getByText('未注册的手机号验证后将自动创建账号').waitFor()
-    await app.page.locator('.page-layer[class*="pop-in"]').waitFor({ state: 'detached' })
+    await expect.poll(() => app.page.locator('.page-layer[class*="pop-in"]').count()).toBe(0)
     await app.screenshot('login-phone')
     expect(await accessibilityFindings(app.page)).toEqual([])
     await topLayer().getByRole('tab', { name: '密码登录' }).click()
@@ -77,7 +77,7 @@ describe('sign-in outside WeChat', () => {
       await topLayer().getByRole('heading', { name: title, level: 1 }).waitFor()
       expect(await topLayer().textContent()).toContain('一、')
       if (title === '服务协议') {
-        await app.page.locator('.page-layer[class*="pop-in"]').waitFor({ state: 'detached' })
+        await expect.poll(() => app.page.locator('.page-layer[class*="pop-in"]').count()).toBe(0)
         await app.screenshot('agreement')
       }
       await topLayer().getByRole('button', { name: '返回' }).click()
