@@ -15,6 +15,8 @@ import { useWechatAuth } from './use-wechat-auth'
 const WECHAT_START_DELAY_MS = 100
 
 export const TEST_SIGN_IN_REFUSED = '请在微信中打开，或使用手机号登录'
+/** Codes of a server that does not offer the test sign-in: switched off, or not there at all. */
+const REFUSED_CODES = new Set([403, 404, 405, 501])
 
 /** Name and message of a failure, never its data, which may echo what the server was sent. */
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error))
@@ -45,11 +47,12 @@ export function useSignIn() {
       token = (await request('general.testLogin', { feedback: 'silent' }))?.token
     } catch (error) {
       feedback.hideLoading()
-      if (isApiError(error) && error.code >= 400 && error.code < 500) {
+      if (isApiError(error) && REFUSED_CODES.has(error.code)) {
         // Switched off (any production server): the way in outside WeChat is the phone sign-in.
         testSignInRefused.value = true
         feedback.showToast({ title: TEST_SIGN_IN_REFUSED, icon: 'none' })
-      } else if (isApiError(error) && error.code < 400) {
+      } else if (isApiError(error) && error.code < 400 && error.code !== 200) {
+        // Answered, but not signed in: the server's own words.
         feedback.showToast({ title: error.message || '登录失败', icon: 'none' })
       } else {
         console.error('测试登录失败:', describe(error))

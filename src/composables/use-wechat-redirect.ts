@@ -26,9 +26,11 @@ export const EXCHANGE_LIMIT_MS = 10000
 
 const GAVE_UP = 'gave up' as const
 
-/** The failure's reason for the respondent: the server's own words, or what became of the request. */
+const READABLE = /[\u4e00-\u9fff]/
+
+/** The failure's reason for the respondent: the server's own words where they are readable, else its kind. */
 function reasonOf(error: unknown): string {
-  if (isApiError(error)) return error.message
+  if (isApiError(error)) return READABLE.test(error.message) ? error.message : RETURN_FAILURES.server
   if (error instanceof Error && error.name === 'TimeoutError') return RETURN_FAILURES.timeout
   return RETURN_FAILURES.network
 }

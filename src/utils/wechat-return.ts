@@ -48,4 +48,5 @@ export const RETURN_FAILURES = {
   noToken: '服务器未返回登录凭证',
   network: '网络错误，请检查您的网络连接',
   timeout: '请求超时，请重试',
+  server: '服务暂时不可用，请稍后重试',
 } as const
