@@ -44,12 +44,12 @@ describe('phone sign-in with a code', () => {
     const page = open()
     expect(page.wrapper.text()).toContain('未注册的手机号验证后将自动创建账号')
     await page.fill({ 手机号: '13800138000' })
-    await page.tap('.phone-sign-in__send')
+    await page.tap('.send-code-link')
     expect(page.requestsTo('/client/user/sendCode').map((request) => request.body)).toEqual([
       { verifyType: 'LOGIN', phone: '13800138000', sendType: 'PHONE' },
     ])
     expect(page.toast()).toMatchObject({ kind: 'success', msg: '发送验证码成功' })
-    expect(page.wrapper.get('.phone-sign-in__send').text()).toBe('60秒')
+    expect(page.wrapper.get('.send-code-link').text()).toBe('60秒')
 
     await page.fill({ 验证码: '123456' })
     await page.tap('.phone-sign-in__submit')
