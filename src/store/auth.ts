@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { invoke, type RequestFeedback } from '@/api'
+import { request, type RequestFeedback } from '@/api'
 import type { TokenRecord, UserRecord } from '@/api/types'
 import { announceChange } from '@/utils/change-signals'
 
@@ -20,8 +20,7 @@ export const useAuthStore = defineStore('auth', {
     },
     async tryFetchUser(feedback?: RequestFeedback) {
       try {
-        const envelope = await invoke('general.getUserInfo_1', { feedback })
-        this.user = envelope.data
+        this.user = await request('general.getUserInfo_1', { feedback })
       } catch (error) {
         this.user = null
         throw error
