@@ -70,6 +70,8 @@ export const config = {
   defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, defaultAvatar),
   /** The QR code of the customer-service and upgrade-plan sheets. */
   serviceQrPicture: setting(env.VITE_SERVICE_QR_PICTURE, mockQrCode),
+  /** A development build (`npm run dev`, the tests): shows the login screen's environment dialog. */
+  developmentBuild: env.DEV === true,
 } as const
 
 export type Config = typeof config

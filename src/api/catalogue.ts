@@ -47,6 +47,8 @@ export const catalogue = {
   'general.checkIn': ['POST', '/client/user/checkIn'],
   'general.checkInMonth': ['GET', '/client/user/checkIn/month'],
   'general.inviteInfo': ['GET', '/client/user/invite/info'],
+  'general.loginPhone': ['POST', '/client/user/loginPhone'],
+  'general.loginPassword': ['POST', '/client/user/loginPassword'],
 } as const satisfies Record<string, readonly [HttpMethod, string]>
 
 export type ApiKey = keyof typeof catalogue

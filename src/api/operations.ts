@@ -115,6 +115,8 @@ export interface Operations {
     request: undefined
     response: { inviteCode: string; inviteCount: number; doublingsLeft: number; inviteReward: Yuan }
   }
+  'general.loginPhone': { request: WithCode<Contact['phone']>; response: { token?: string } | null }
+  'general.loginPassword': { request: { account: string; password: string }; response: { token?: string } | null }
 }
 
 type Listed<K> = K extends keyof Operations ? Operations[K] : { request: unknown; response: unknown }

@@ -41,6 +41,8 @@ const guards: Partial<Record<ApiKey, Guard>> = {
   'general.checkIn': fields({ ...checkInState, balance: isYuan }),
   'general.checkInMonth': fields(checkInState),
   'general.inviteInfo': fields({ inviteCode: (value) => typeof value === 'string', inviteCount: isNumber, doublingsLeft: isNumber, inviteReward: isYuan }),
+  'general.loginPhone': (data) => isAbsent(data) || isRecord(data),
+  'general.loginPassword': (data) => isAbsent(data) || isRecord(data),
 }
 
 export function replyFits(key: ApiKey, data: unknown): boolean {
