@@ -17,20 +17,29 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 <p lang="en">The client has not been built yet: run <code>npm run build</code>, then reload.</p>
 </body></html>`
 
+let pageScripts = { file: '', changedAt: -1, sources: '' }
+
 /**
  * Content-security-policy sources for the inline scripts of the built page ('sha256-…'), so that the
- * page may run exactly those and no other inline script. Empty when the client is not built.
+ * page may run exactly those and no other inline script. Read again whenever the page file changes, so a
+ * new build deployed under a running server is allowed at once. Empty when the client is not built.
  */
-export function inlineScriptSources(distDir: string): string[] {
-  let html: string
+export function inlineScriptSources(distDir: string): string {
+  const file = path.join(distDir, 'index.html')
+  let changedAt: number
   try {
-    html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
+    changedAt = fs.statSync(file).mtimeMs
   } catch {
-    return []
+    return ''
   }
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
-  )
+  if (pageScripts.file !== file || pageScripts.changedAt !== changedAt) {
+    const html = fs.readFileSync(file, 'utf8')
+    const sources = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+    )
+    pageScripts = { file, changedAt, sources: sources.join(' ') }
+  }
+  return pageScripts.sources
 }
 
 /** Files whose address stays the same from build to build: the browser must ask for each anew. */
