@@ -1,7 +1,6 @@
 // Which platform the app starts on. Kept apart from the native adapters so that a browser never loads
 // them: the native shell's bridge announces itself on `window.Capacitor` before the page's scripts run.
 import type { PageStackOptions } from '../types'
-import { keepAppUpdated } from '../web/app-update'
 import { createWebPlatform, type WebPlatform } from '../web'
 import { diagnostics } from '@/utils/diagnostics'
 
@@ -21,7 +20,8 @@ export function isNativeShell(win: { Capacitor?: ShellBridge } = window as Windo
 export function startOnPlatform(options: PageStackOptions, start: (platform: WebPlatform) => void): void {
   if (!isNativeShell()) {
     start(createWebPlatform(options))
-    keepAppUpdated()
+    // The worker's client is not needed for the first screen; it comes in a chunk of its own.
+    void import('../web/app-update').then(({ keepAppUpdated }) => keepAppUpdated())
     return
   }
   void import('./index')
