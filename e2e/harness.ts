@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { DATABASE_FILE } from '../server/db/database'
+import { settled } from './layers'
 import { sessionEntry } from './saved-session'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -231,6 +232,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     async screenshot(name) {
       mkdirSync(screenshotDir, { recursive: true })
       const file = path.join(screenshotDir, `${name}.png`)
+      // A screen still sliding in would be caught half over the one beneath.
+      await settled(page)
       await page.screenshot({ path: file })
       return file
     },
