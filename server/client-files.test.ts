@@ -18,7 +18,12 @@ describe('the built page', () => {
   })
   afterAll(() => test.close())
 
-  const policyOf = async (address: string) => (await fetch(`${test.server.url}${address}`)).headers.get('content-security-policy') ?? ''
+  async function policyOf(address: string): Promise<string> {
+    const response = await fetch(`${test.server.url}${address}`)
+    // An unread body keeps the connection busy, and the server's close would wait for it.
+    await response.text()
+    return response.headers.get('content-security-policy') ?? ''
+  }
 
   it('may run exactly its own inline scripts, also after a new build replaced it under the running server', async () => {
     expect(await policyOf('/pages/index/index')).toContain(`script-src 'self' ${source('start(1)')}`)
