@@ -47,6 +47,7 @@ export const catalogue = {
   'general.checkIn': ['POST', '/client/user/checkIn'],
   'general.checkInMonth': ['GET', '/client/user/checkIn/month'],
   'general.inviteInfo': ['GET', '/client/user/invite/info'],
+  'general.inviterInfo': ['GET', '/client/user/invite/inviter'],
 } as const satisfies Record<string, readonly [HttpMethod, string]>
 
 export type ApiKey = keyof typeof catalogue

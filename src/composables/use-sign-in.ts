@@ -9,6 +9,7 @@ import { useAuthStore } from '@/store/auth'
 import { isWechatBrowser } from '@/utils/wechat-auth'
 import { HOME_PATH } from './use-tabbar'
 import { useConfirm } from './use-confirm'
+import { useInviteCode } from './use-invite-code'
 import { useTimeouts } from './use-timeouts'
 import { useWechatAuth } from './use-wechat-auth'
 import { diagnostics } from '@/utils/diagnostics'
@@ -24,6 +25,7 @@ export function useSignIn() {
   const auth = useAuthStore()
   const { confirm } = useConfirm()
   const wechatAuth = useWechatAuth()
+  const inviteCode = useInviteCode()
 
   const inWechatBrowser = isWechatBrowser(browser)
   const agreed = ref(false)
@@ -61,6 +63,7 @@ export function useSignIn() {
       return
     }
     auth.setToken({ accessToken: token })
+    inviteCode.forget()
     feedback.showToast({ title: '登录成功', icon: 'success', duration: 2000 })
     await navigator.pushTab(HOME_PATH)
   }

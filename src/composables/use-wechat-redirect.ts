@@ -8,6 +8,7 @@ import { navigator } from '@/router'
 import { useAuthStore } from '@/store/auth'
 import { joinAddress } from '@/utils/query'
 import { authMemory } from '@/utils/wechat-auth'
+import { useInviteCode } from './use-invite-code'
 import { useTimeouts } from './use-timeouts'
 import { REDIRECT_TEXTS, modeOfState, opensAsTab, takeReturnTarget, takeStateNonce } from '@/utils/wechat-return'
 import { diagnostics } from '@/utils/diagnostics'
@@ -24,6 +25,7 @@ export function useWechatRedirect() {
   const mode = modeOfState(state)
   const shownText = ref('')
   const { later } = useTimeouts()
+  const inviteCode = useInviteCode()
   let ran = false
 
   /** The code is single use and the state one-time; neither belongs in the address bar or history. */
@@ -43,7 +45,7 @@ export function useWechatRedirect() {
       diagnostics.warn('WeChat authorisation returned a state this page did not start; ignored')
       return
     }
-    const envelope = await invoke('general.loginWx', { data: { code } }).catch((error: unknown) => {
+    const envelope = await invoke('general.loginWx', { data: mode === 'login' ? inviteCode.withInviteCode({ code }) : { code } }).catch((error: unknown) => {
       diagnostics.warn('WeChat code exchange failed:', error instanceof Error ? error.message : 'unknown error')
       return undefined
     })
@@ -56,7 +58,10 @@ export function useWechatRedirect() {
     }
     const target = takeReturnTarget(memory)
     shownText.value = REDIRECT_TEXTS[mode].success
-    if (mode === 'login' && token) auth.setToken({ accessToken: token })
+    if (mode === 'login' && token) {
+      auth.setToken({ accessToken: token })
+      inviteCode.forget()
+    }
     // The held record predates the binding; the screen we return to must show WeChat as bound.
     if (mode === 'bind') await auth.tryFetchUser().catch(() => undefined)
     later(LEAVE_DELAY_MS, () => void (opensAsTab(target) ? navigator.pushTab(target) : navigator.push(target)))

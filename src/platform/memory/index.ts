@@ -9,7 +9,9 @@ import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryTransport, type MemoryTransport } from './http'
 import { createMemoryNetwork, type MemoryNetwork } from './network'
 import { createMemoryAlbum, createMemoryPoster, type MemoryPhotoAlbum, type MemoryPosterRenderer } from './media'
+import { createMemoryClipboard, createMemoryShare, type MemoryClipboard, type MemoryShare } from './share'
 import { createMemoryStorage, type MemoryStorage } from './storage'
+import { createMemoryWechatJs, type MemoryWechatJs } from './wechat-js'
 
 export interface MemoryPlatformOptions {
   /** Storage entries present at start, by key (store id). */
@@ -31,6 +33,9 @@ export interface MemoryPlatform extends Platform {
   browser: MemoryBrowserPage | null
   poster: MemoryPosterRenderer
   album: MemoryPhotoAlbum
+  share: MemoryShare
+  clipboard: MemoryClipboard
+  wechatJs: MemoryWechatJs
   back: MemoryBackControl
   network: MemoryNetwork
   /** How often the app asked the host to prepare. */
@@ -57,6 +62,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     browser: options.browser === null ? null : createMemoryBrowserPage(options.browser),
     poster: createMemoryPoster(),
     album: createMemoryAlbum(),
+    share: createMemoryShare(),
+    clipboard: createMemoryClipboard(),
+    wechatJs: createMemoryWechatJs(),
     network: createMemoryNetwork(),
     embeddedPage: memoryEmbeddedPage,
     back: createMemoryBackControl(pages),
@@ -75,10 +83,13 @@ export type {
   MemoryBackControl,
   MemoryBrowserPage,
   MemoryChrome,
+  MemoryClipboard,
   MemoryFeedback,
   MemoryNetwork,
   MemoryPhotoAlbum,
   MemoryPosterRenderer,
+  MemoryShare,
   MemoryStorage,
   MemoryTransport,
+  MemoryWechatJs,
 }

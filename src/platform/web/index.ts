@@ -9,7 +9,9 @@ import { createWebHistory, type HistoryPageStack } from './history'
 import { createFetchTransport } from './http'
 import { createWebNetwork } from './network'
 import { createWebPoster } from './poster'
+import { createWebClipboard, createWebShare } from './share'
 import { createWebStorage } from './storage'
+import { createWechatJs } from './wechat-js'
 
 export interface WebPlatform extends Platform {
   pages: HistoryPageStack
@@ -26,6 +28,9 @@ export function createWebPlatform(pages: PageStackOptions): WebPlatform {
     browser: createBrowserPage(),
     poster: createWebPoster(),
     album: createWebAlbum(),
+    share: createWebShare(),
+    clipboard: createWebClipboard(),
+    wechatJs: createWechatJs(),
     // Loaded with the first web view.
     embeddedPage: markRaw(defineAsyncComponent(() => import('./embedded-page.vue'))) satisfies EmbeddedPageComponent,
     back: history.back,
