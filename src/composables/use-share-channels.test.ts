@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent } from 'vue'
+import { defineComponent, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { installPlatform, type ShareOutcome } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
@@ -58,6 +58,25 @@ describe('share channels', () => {
         content: { title: share.title, text: share.text, link: share.link, picture: 'http://localhost:8080/media/avatars/wx-1.svg' },
       },
     ])
+  })
+
+  it('inside WeChat, a link that changes while the first is being signed leaves WeChat sharing the newer one', async () => {
+    const platform = installPlatform(createMemoryPlatform({ browser: { userAgent: WECHAT_UA } }))
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let calls = 0
+    platform.http.reply('GET', '/client/wxConfig/jsApiConfig', async () => {
+      if (++calls === 1) await held
+      return { body: { code: 200, data: SIGNED, msg: 'ok' } }
+    })
+    const content = ref(inviteShare('https://app.test', { ...share.sharer, inviteCode: undefined }))
+    mount(defineComponent({ setup: () => (useShareChannels(() => content.value), () => null) }))
+    await flushPromises()
+    content.value = share
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(platform.wechatJs.contents.map((entry) => entry.content.link)).toEqual([share.link])
   })
 
   it.each([

@@ -34,9 +34,11 @@ export function useShareChannels(content: () => ShareContent) {
         params: { url: browser.origin + joinAddress(browser.path, browser.query) },
         feedback: 'silent',
       })
+      // A newer link (the invite code arrived meanwhile) is being prepared: this one must not win.
+      if (preparedLink !== link) return
       await wechatJs.setShareContent(config, { title, text, link, picture: new URL(sharer.avatar, browser.origin).href })
     } catch (error) {
-      preparedLink = undefined
+      if (preparedLink === link) preparedLink = undefined
       diagnostics.warn('[share] WeChat share content not set:', error instanceof Error ? error.message : String(error))
     }
   }
