@@ -19,7 +19,7 @@ const BROWSER_GLOBALS = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/screenshots/**', 'src/components.d.ts', 'bench/results.json'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'e2e/screenshots/**', 'src/components.d.ts', 'bench/results.json'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -42,10 +42,17 @@ export default tseslint.config(
     },
   },
   {
+    // What the app writes down goes through its diagnostics, which keep secrets out of the log.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/utils/diagnostics.ts', 'src/**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The browser is reached through the platform (src/platform/web), so that a native shell can stand in
     // for it. Tests are exempt: they run in a simulated DOM and drive it directly.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/**/*.test.ts'],
+    // The native shell's adapters run in its web view and may reach it too.
+    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -5,6 +5,7 @@ import UnoCSS from 'unocss/vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /**
  * The UI kit's icon font comes inlined in its CSS (about 25 KB after gzip, on every first load) and
@@ -128,6 +129,64 @@ function firstFrameFirst(): Plugin {
   }
 }
 
+/**
+ * The installable app: its manifest and a service worker that precaches the built shell, keeps the
+ * pictures the screens show, and never stores a server answer (they carry the respondent's data). A new
+ * worker waits until the app takes it (src/platform/web/app-update.ts), so a running page only ever
+ * loads chunks of its own build.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Orvanta',
+      short_name: 'Orvanta',
+      description: '有偿问卷，随时作答，收益可提现',
+      lang: 'zh-Hans',
+      dir: 'ltr',
+      start_url: '/pages/index/index',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#fff2f0',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,svg,png,woff2}'],
+      // Every screen's chunk is precached, so the largest one bounds nothing here but keeps mistakes out.
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      // The first worker takes the page it was installed from; later ones only once the app takes them.
+      clientsClaim: true,
+      navigateFallback: '/index.html',
+      // The app's page answers the app's routes only, as the server does: not its own areas, and not an
+      // address that names a file (its last segment has a dot).
+      navigateFallbackDenylist: [/^\/(api|dev|media|qr|healthz)(\/|$)/, /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/],
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' && !/^\/(api|qr)(\/|$)/.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'ov-pictures',
+            expiration: { maxEntries: 120, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            // Opaque answers cost megabytes of quota each and may be errors: only readable successes.
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 // The reference server serves the API; `npm run dev` proxies to it (scripts/dev.mjs starts both).
 const apiTarget = process.env.OV_DEV_API ?? 'http://127.0.0.1:8080'
 
@@ -138,6 +197,7 @@ export default defineConfig({
     iconFontAsFile(),
     preloadHomeScreen(),
     firstFrameFirst(),
+    installableApp(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   // Leave out what the app never uses: the Options API and the devtools hooks.

@@ -34,15 +34,8 @@ const cases: Case[] = [
       await dialog(page).waitFor()
     },
   },
-  {
-    name: 'login: environment dialog',
-    path: '/pages/login/index',
-    account: 'signed-out',
-    open: async (page) => {
-      await top(page).getByRole('button', { name: '服务协议' }).click()
-      await page.getByText('环境与请求信息').waitFor()
-    },
-  },
+  { name: 'login: phone sign-in', path: '/pages/login/phone', account: 'signed-out' },
+  { name: 'login: agreement', path: '/pages/login/agreement?doc=privacy', account: 'signed-out' },
   { name: 'WeChat redirect', path: '/pages/login/wechat-redirect', account: 'signed-out' },
   { name: 'home', path: '/pages/index/index' },
   {

@@ -65,7 +65,8 @@ describe('account forms', () => {
 
   /** A screenshot of the screen at rest: page transition over and no toast left over it. */
   async function screenshot(name: string) {
-    await app.page.locator('.page-layer[class*="pop-in"]').waitFor({ state: 'detached' })
+    // Counted, not awaited as one: a page leaving by "back" may still slide while the next one slides in.
+    await expect.poll(() => app.page.locator('.page-layer[class*="pop-in"]').count(), POLL).toBe(0)
     await app.page.locator('.toast').first().waitFor({ state: 'hidden' })
     await app.screenshot(name)
   }
@@ -106,6 +107,8 @@ describe('account forms', () => {
     await openAccountInfo()
     await top().getByText('138****8000').waitFor()
     expect(userRow().phone).toBe(FIRST_PHONE)
+    // Back on the screen the binding started from, not on a second one stacked above it.
+    await expect.poll(() => app.page.locator('section.page-layer').count()).toBe(1)
   })
 
   it('binds a first e-mail address with a password the server then holds', async () => {

@@ -180,6 +180,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     hasTouch: true,
     deviceScaleFactor: 3,
     locale: 'zh-CN',
+    // Journeys shape the network with routes, which the service worker's cache would answer instead;
+    // e2e/pwa.e2e.ts runs the worker in a context of its own.
+    serviceWorkers: 'block',
   })
   await context.route(`${surveyOrigin}/**`, async (route) => {
     const url = new URL(route.request().url())

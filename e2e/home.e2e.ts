@@ -98,10 +98,12 @@ describe('home screen', () => {
       data: {},
     })
     expect(answer.ok()).toBe(true)
+    // Waited for by the page on top: a tab switch only replaces the address, which a wait for a
+    // navigation can miss.
     await top(page).getByTestId('tab-user-center').click()
-    await page.waitForURL(/\/pages\/user-center\/index/)
+    await expect.poll(() => top(page).getAttribute('data-page-path')).toBe('/pages/user-center/index')
     await top(page).getByTestId('tab-home').click()
-    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+    await expect.poll(() => top(page).getAttribute('data-page-path')).toBe('/pages/index/index')
     await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(0)
   })
 

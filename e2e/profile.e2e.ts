@@ -144,7 +144,20 @@ describe('profile questionnaire', () => {
       await held
       await route.continue()
     })
-    await phone.getByRole('textbox', { name: '验证码' }).fill(code)
+    // One digit too many: the box keeps all five and nothing is verified.
+    const verifications: string[] = []
+    const countVerification = (request: { url(): string }) => {
+      if (request.url().includes('/client/wx/ma/user/updatePhone')) verifications.push(request.url())
+    }
+    page.on('request', countVerification)
+    const codeBox = phone.getByRole('textbox', { name: '验证码' })
+    await codeBox.fill(`${code}9`)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    expect(verifications).toEqual([])
+    expect(await codeBox.inputValue()).toBe(`${code}9`)
+    page.off('request', countVerification)
+
+    await codeBox.fill(code)
     await expect.poll(() => phone.getByText('校验中').isVisible()).toBe(true)
     await app.screenshot('profile-phone-verifying')
     release()
@@ -197,5 +210,16 @@ describe('profile questionnaire', () => {
     const progress = page.getByRole('progressbar', { name: '个人信息完善度' })
     await expect.poll(() => progress.getAttribute('aria-valuenow')).toBe(String(Math.round((held / 16) * 100)))
     expect(app.errors).toEqual([])
+  })
+
+  it('shows the contacts bound from the cards on the account information screen, reached in the app', async () => {
+    // From the home tab "完成" led to, without reloading: the screens hold the record the cards refreshed.
+    const { page } = app
+    const top = page.locator('.page-layer--top')
+    await page.getByTestId('tab-user-center').click()
+    await page.locator('.page-layer--top .user-info').click()
+    await expect.poll(() => top.getAttribute('data-page-path')).toBe('/pages/user-center/info')
+    await top.getByText('139****5678').waitFor()
+    await top.getByText('r***t@example.cn').waitFor()
   })
 })

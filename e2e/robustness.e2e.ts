@@ -275,7 +275,8 @@ faultTable('sign-in', [
       await top(app.page).getByText('我已阅读并同意').click()
       await top(app.page).getByRole('button', { name: '微信登录' }).click()
     },
-    toasts: ({ policy }) => (policy ? [policy, '登录失败，请重试'] : ['登录失败']),
+    // The screen tells the failure once, in its own words.
+    toasts: ({ policy }) => (policy ? ['登录失败，请重试'] : ['登录失败']),
     async check({ app }) {
       expect(pathOf(app.page)).toBe(LOGIN)
       await top(app.page).getByRole('button', { name: '微信登录' }).waitFor()
@@ -291,10 +292,12 @@ faultTable('sign-in', [
       await seedStorage(app, { 'ov-wechat-redirect-url': '/pages/user-center/index', 'ov-wechat-state-nonce': NONCE })
       await app.page.goto(`${app.baseUrl}${WECHAT_RETURN}?code=wx-code-1&state=login${NONCE}`)
     },
-    toasts: policyOnly,
+    // The screen shows the failure itself, with the way back to login.
+    toasts: () => [],
     async check({ app }) {
       expect(pathOf(app.page)).toBe(WECHAT_RETURN)
-      await topText(app.page, '登录中...').waitFor()
+      await top(app.page).getByRole('heading', { name: '登录失败' }).waitFor()
+      await top(app.page).getByRole('button', { name: '返回登录' }).waitFor()
       expect(await storedToken(app.page)).toBeUndefined()
       expect(await app.page.evaluate(() => localStorage.getItem('ov-wechat-redirect-url'))).toBe('/pages/user-center/index')
     },
@@ -524,7 +527,7 @@ describe('hostile addresses', () => {
     requests.length = 0
     await seedStorage(app, { 'ov-wechat-state-nonce': 'ab'.repeat(20) })
     await app.page.goto(`${app.baseUrl}${WECHAT_RETURN}?code=stolen-code&state=login${'cd'.repeat(20)}`)
-    await topText(app.page, '登录中...').waitFor()
+    await top(app.page).getByRole('heading', { name: '登录失败' }).waitFor()
     await quiet()
     expect(requests.filter((url) => url.includes('/api/'))).toEqual([])
     expect(await storedToken(app.page)).toBeUndefined()

@@ -54,15 +54,39 @@ describe('sign-in outside WeChat', () => {
     expect(await storedToken(app.page)).toBeUndefined()
   })
 
-  it('shows the environment from the agreement links without ticking, and signs in at once when ticked', async () => {
+  it('opens the phone sign-in under the WeChat button, with its code and password tabs', async () => {
     await openSignedOut()
-    await topLayer().getByRole('button', { name: '服务协议' }).click()
-    const modal = app.page.getByRole('dialog')
-    await modal.getByText('环境与请求信息').waitFor()
-    expect(await modal.textContent()).toContain('MODE: production')
-    expect(await modal.textContent()).toContain('BASE_URL: /api')
-    await modal.getByRole('button').last().click()
+    await topLayer().getByRole('button', { name: '手机号登录' }).click()
+    await expect.poll(() => topPath()).toBe('/pages/login/phone')
+    await topLayer().getByText('未注册的手机号验证后将自动创建账号').waitFor()
+    await expect.poll(() => app.page.locator('.page-layer[class*="pop-in"]').count()).toBe(0)
+    await app.screenshot('login-phone')
+    expect(await accessibilityFindings(app.page)).toEqual([])
+    await topLayer().getByRole('tab', { name: '密码登录' }).click()
+    await topLayer().getByRole('textbox', { name: '账号' }).waitFor()
+    await app.screenshot('login-password')
+    expect(await accessibilityFindings(app.page)).toEqual([])
+    await topLayer().getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topPath()).toBe('/pages/login/index')
+  })
+
+  it('opens the agreements from their links without ticking, and signs in at once when ticked', async () => {
+    await openSignedOut()
+    for (const title of ['服务协议', '隐私政策']) {
+      await topLayer().getByRole('button', { name: title }).click()
+      await expect.poll(() => topPath()).toBe('/pages/login/agreement')
+      await topLayer().getByRole('heading', { name: title, level: 1 }).waitFor()
+      expect(await topLayer().textContent()).toContain('一、')
+      if (title === '服务协议') {
+        await expect.poll(() => app.page.locator('.page-layer[class*="pop-in"]').count()).toBe(0)
+        await app.screenshot('agreement')
+      }
+      await topLayer().getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => topPath()).toBe('/pages/login/index')
+    }
     expect(await tickBox().getAttribute('aria-checked')).toBe('false')
+    // A production build shows no environment dialog.
+    expect(await topLayer().getByRole('button', { name: '环境与请求信息' }).count()).toBe(0)
 
     await topLayer().getByText('我已阅读并同意').click()
     expect(await tickBox().getAttribute('aria-checked')).toBe('true')
@@ -75,20 +99,96 @@ describe('sign-in outside WeChat', () => {
 })
 
 describe('refused test sign-in', () => {
-  it('shows why and stores nothing', async () => {
+  it('says once to open WeChat or use the phone sign-in, points at it, and stores nothing', async () => {
     const closed = await startApp({ env: { OV_TEST_LOGIN: 'off' } })
     try {
       await closed.page.goto(`${closed.baseUrl}/pages/login/index`)
       const top = closed.page.locator('section.page-layer--top')
       await top.getByText('我已阅读并同意').click()
       await top.getByRole('button', { name: '微信登录' }).click()
-      await closed.page.getByText('测试登录已关闭').first().waitFor()
-      await closed.page.getByText('登录失败，请重试').first().waitFor()
+      await closed.page.getByText('请在微信中打开，或使用手机号登录', { exact: true }).waitFor()
+      expect(await closed.page.getByText('请在微信中打开，或使用手机号登录', { exact: true }).count()).toBe(1)
+      expect(await closed.page.getByText('测试登录已关闭').count()).toBe(0)
+      expect(await closed.page.getByText('登录失败，请重试').count()).toBe(0)
+      const phoneLink = top.getByRole('button', { name: '手机号登录' })
+      await expect.poll(() => phoneLink.getAttribute('class')).toContain('login__phone--pointed')
+      await closed.screenshot('login-refused')
       expect(await storedToken(closed.page)).toBeUndefined()
       expect(await top.getAttribute('data-page-path')).toBe('/pages/login/index')
     } finally {
       await closed.close()
     }
+  })
+})
+
+describe('sign-in by phone number and by password', () => {
+  let closed: RunningApp
+  const top = () => closed.page.locator('section.page-layer--top')
+  const PHONE = '13700137000'
+
+  beforeAll(async () => {
+    closed = await startApp({ env: { OV_TEST_LOGIN: 'off' } })
+  })
+  afterAll(() => closed?.close())
+
+  async function openPhoneSignIn() {
+    await closed.page.goto(`${closed.baseUrl}/dev/outbox`)
+    await closed.page.evaluate(() => localStorage.clear())
+    await closed.page.goto(`${closed.baseUrl}/pages/login/index`)
+    await top().getByRole('button', { name: '手机号登录' }).click()
+    await expect.poll(() => top().getAttribute('data-page-path')).toBe('/pages/login/phone')
+  }
+
+  it('signs a new number in with the code from the outbox and reaches the home tab', async () => {
+    await openPhoneSignIn()
+    await closed.screenshot('login-phone')
+    await top().getByRole('textbox', { name: '手机号' }).fill(PHONE)
+    await top().getByRole('button', { name: '获取验证码' }).click()
+    let code = ''
+    await expect
+      .poll(async () => {
+        code = (await closed.outbox()).find((entry) => entry.to === PHONE)?.code ?? ''
+        return code
+      })
+      .toMatch(/^\d{6}$/)
+    await top().getByRole('textbox', { name: '验证码' }).fill(code)
+    await top().getByText('我已阅读并同意').click()
+    await top().getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => top().getAttribute('data-page-path')).toBe('/pages/index/index')
+    expect(await storedToken(closed.page)).toMatch(/\S{16,}/)
+    const created = closed.db().prepare('SELECT username FROM users WHERE phone = ?').all(PHONE)
+    expect(created).toEqual([{ username: '用户7000' }])
+  })
+
+  it('signs in with the password of an e-mail address bound with one', async () => {
+    // Still signed in as the number of the journey before.
+    const email = 'signer@example.cn'
+    const password = 'Signer-2026'
+    // Bound through the account form, as a respondent would.
+    await closed.page.goto(`${closed.baseUrl}/pages/user-center/email/bind`)
+    await top().getByPlaceholder('请输入邮箱', { exact: true }).fill(email)
+    await top().getByPlaceholder('请输入密码', { exact: true }).fill(password)
+    await top().getByPlaceholder('请再次输入密码', { exact: true }).fill(password)
+    await top().getByRole('button', { name: '发送', exact: true }).click()
+    let code = ''
+    await expect
+      .poll(async () => {
+        code = (await closed.outbox()).find((entry) => entry.to === email)?.code ?? ''
+        return code
+      })
+      .not.toBe('')
+    await top().getByPlaceholder('请输入验证码', { exact: true }).fill(code)
+    await top().getByRole('button', { name: '确定', exact: true }).click()
+    await closed.page.waitForURL((url) => url.pathname === '/pages/user-center/info')
+
+    await openPhoneSignIn()
+    await top().getByRole('tab', { name: '密码登录' }).click()
+    await top().getByRole('textbox', { name: '账号' }).fill(email)
+    await top().getByLabel('密码', { exact: true }).fill(password)
+    await top().getByText('我已阅读并同意').click()
+    await closed.screenshot('login-password')
+    await top().getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => top().getAttribute('data-page-path')).toBe('/pages/index/index')
   })
 })
 
@@ -145,16 +245,24 @@ describe('sign-in inside WeChat', () => {
     expect(await wechatRow.locator('.info-cell__content').textContent()).toBe('演示用户')
   })
 
-  it('signs nobody in from a redirect link carrying a nonce this page never made', async () => {
+  it('signs nobody in from a redirect link carrying a nonce this page never made, and leads back to login', async () => {
     await openSignedOut(page)
     const code = await issueWechatCode(app, 'zhou')
+    const exchanges: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/client/user/loginWx')) exchanges.push(request.url())
+    })
     await page.goto(`${app.baseUrl}/pages/login/wechat-redirect?code=${code}&state=login${'ab'.repeat(20)}`)
-    await topLayer(page).getByText('登录中...').waitFor()
-    await page.waitForTimeout(500)
-    await page.screenshot({ path: 'e2e/screenshots/wechat-redirect.png' })
-    expect(await topPath(page)).toBe('/pages/login/wechat-redirect')
+    await topLayer(page).getByRole('heading', { name: '登录失败' }).waitFor()
+    await topLayer(page).getByText('授权已失效，请重新发起').waitFor()
+    await page.screenshot({ path: 'e2e/screenshots/wechat-redirect-failed.png' })
     expect(new URL(page.url()).search).toBe('')
+    expect(exchanges).toEqual([])
     expect(await storedToken(page)).toBeUndefined()
+
+    await topLayer(page).getByRole('button', { name: '返回登录' }).click()
+    await expect.poll(() => topPath(page)).toBe('/pages/login/index')
+    expect(await page.locator('section.page-layer').count()).toBe(1)
     // The code was never spent: it still signs its owner in.
     const { envelope } = await api(app, '/client/user/loginWx', undefined, { code })
     expect(envelope.code).toBe(200)

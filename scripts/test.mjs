@@ -8,10 +8,18 @@ import { join } from 'node:path'
 const reports = mkdtempSync(join(tmpdir(), 'ov-test-'))
 const totals = { passed: 0, failed: 0 }
 
-function run(title, command, args) {
+function run(title, command, args, env = process.env) {
   console.log(`\n▶ ${title}`)
-  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env })
+  const result = spawnSync(command, args, { stdio: 'inherit', env })
   return result.status === 0
+}
+
+// The Android and iOS projects take the new build; in CI they must then equal what is committed, so a
+// plugin added without its regenerated native files fails here. No network: CocoaPods and Gradle are
+// not run (a workstation runs them when it builds an app).
+function syncNativeProjects() {
+  if (!run('native projects (cap sync)', 'npx', ['cap', 'sync'], { ...process.env, CI: '1' })) return false
+  return !process.env.CI || run('native projects match the repository', 'git', ['diff', '--exit-code', '--stat', '--', 'android', 'ios'])
 }
 
 function vitest(title, projects, report) {
@@ -35,6 +43,7 @@ const steps = [
   () => run('type check', 'npm', ['run', '--silent', 'typecheck']),
   () => vitest('unit, component and server tests', ['client', 'node'], 'unit'),
   () => run('build', 'npx', ['vite', 'build']),
+  syncNativeProjects,
   () => vitest('end-to-end journeys in Chromium', ['e2e'], 'e2e'),
 ]
 

@@ -71,7 +71,7 @@ async function security(app: FastifyInstance, context: AppContext): Promise<void
     contentSecurityPolicy: {
       directives: {
         ...ownResourcesOnly,
-        'script-src': ["'self'", ...inlineScriptSources(context.options.distDir)],
+        'script-src': ["'self'", () => inlineScriptSources(context.options.distDir)],
         // The survey platform as this request's host sees it.
         'frame-src': ["'self'", (req) => new URL(context.surveyBase((req.headers.host ?? '').replace(/:\d+$/, ''))).origin],
         'form-action': ["'self'"],

@@ -1,11 +1,12 @@
 // Every setting of the client, read once from the build's `VITE_*` variables. Each default works
 // against the reference server on the same origin.
 import { usePlatform } from '@/platform'
-// Served as a file, not inlined: an inlined SVG is laid out (its text's first font lookups included) while
-// the home screen renders; a file is laid out when it arrives, in a task of its own.
+// Served as files, not inlined: an inlined SVG is laid out (its text's first font lookups included) while
+// the home screen renders, while a file is laid out when it arrives, in a task of its own; and the later
+// slides, shown after the first frame, need not ride in the first script.
 import banner1 from '@/static/images/banner-1.svg?no-inline'
-import banner2 from '@/static/images/banner-2.svg'
-import banner3 from '@/static/images/banner-3.svg'
+import banner2 from '@/static/images/banner-2.svg?no-inline'
+import banner3 from '@/static/images/banner-3.svg?no-inline'
 import defaultAvatar from '@/static/images/default-avatar.svg'
 import mockQrCode from '@/static/images/mock-qrcode.svg'
 import taskPlaceholder from '@/static/images/task-placeholder.svg'
@@ -70,6 +71,8 @@ export const config = {
   defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, defaultAvatar),
   /** The QR code of the customer-service and upgrade-plan sheets. */
   serviceQrPicture: setting(env.VITE_SERVICE_QR_PICTURE, mockQrCode),
+  /** A development build (`npm run dev`, the tests): shows the login screen's environment dialog. */
+  developmentBuild: env.DEV === true,
 } as const
 
 export type Config = typeof config

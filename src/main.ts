@@ -1,13 +1,14 @@
 // Start-up, in order: navigator and HTTP client first (module load), then the app with the navigator,
 // the stores, the language, the catalogue and the frame components; once the host is prepared the app
-// is mounted and the platform opens the first page.
+// is mounted and the platform opens the first page. The platform is the browser's, or the native
+// shell's once its stored data is read.
 import 'virtual:uno.css'
 import './global.css'
 import { createApp } from 'vue'
 import { navigator, pageStackOptions } from '@/router'
 import '@/api'
 import { installPlatform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
+import { startOnPlatform } from '@/platform/native/shell'
 import { createAppPinia } from '@/store'
 import { useGlobalLanguageStore } from '@/store/global-language'
 import { i18n, setLocale } from '@/locales/i18n'
@@ -15,19 +16,21 @@ import { registerFrameComponents } from '@/components/layout'
 import App from './App.vue'
 import { diagnostics } from '@/utils/diagnostics'
 
-const platform = installPlatform(createWebPlatform(pageStackOptions))
+startOnPlatform(pageStackOptions, (chosen) => {
+  const platform = installPlatform(chosen)
 
-const app = createApp(App)
-app.use(navigator)
-app.use(createAppPinia())
-try {
-  setLocale(useGlobalLanguageStore().locale)
-} catch (error) {
-  diagnostics.warn('Failed to set i18n language from store, using default', error)
-}
-app.use(i18n)
-registerFrameComponents(app)
-void platform.prepare().then(() => {
-  app.mount('#app')
-  platform.pages.start()
+  const app = createApp(App)
+  app.use(navigator)
+  app.use(createAppPinia())
+  try {
+    setLocale(useGlobalLanguageStore().locale)
+  } catch (error) {
+    diagnostics.warn('Failed to set i18n language from store, using default', error)
+  }
+  app.use(i18n)
+  registerFrameComponents(app)
+  void platform.prepare().then(() => {
+    app.mount('#app')
+    platform.pages.start()
+  })
 })

@@ -1,5 +1,6 @@
-// The built client: hashed assets cached for good, index.html always revalidated, and every route
-// path of the app answered with index.html so that deep links and reloads work.
+// The built client: hashed assets cached for good, the page, its service worker and manifest always
+// revalidated, and every route path of the app answered with index.html so that deep links and reloads
+// work.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -16,24 +17,36 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 <p lang="en">The client has not been built yet: run <code>npm run build</code>, then reload.</p>
 </body></html>`
 
+let pageScripts = { file: '', changedAt: -1, sources: '' }
+
 /**
  * Content-security-policy sources for the inline scripts of the built page ('sha256-…'), so that the
- * page may run exactly those and no other inline script. Empty when the client is not built.
+ * page may run exactly those and no other inline script. Read again whenever the page file changes, so a
+ * new build deployed under a running server is allowed at once. Empty when the client is not built.
  */
-export function inlineScriptSources(distDir: string): string[] {
-  let html: string
+export function inlineScriptSources(distDir: string): string {
+  const file = path.join(distDir, 'index.html')
+  let changedAt: number
   try {
-    html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
+    changedAt = fs.statSync(file).mtimeMs
   } catch {
-    return []
+    return ''
   }
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
-  )
+  if (pageScripts.file !== file || pageScripts.changedAt !== changedAt) {
+    const html = fs.readFileSync(file, 'utf8')
+    const sources = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+    )
+    pageScripts = { file, changedAt, sources: sources.join(' ') }
+  }
+  return pageScripts.sources
 }
 
+/** Files whose address stays the same from build to build: the browser must ask for each anew. */
+const REVALIDATED = ['index.html', 'sw.js', 'manifest.webmanifest'].map((name) => `${path.sep}${name}`)
+
 function cacheHeaders(reply: FastifyReply, filePath: string) {
-  if (filePath.endsWith('index.html')) reply.header('cache-control', 'no-cache')
+  if (REVALIDATED.some((name) => filePath.endsWith(name))) reply.header('cache-control', 'no-cache')
   else if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
   else reply.header('cache-control', 'public, max-age=3600')
 }

@@ -118,6 +118,8 @@ export interface Operations {
   /** Who holds an invite code; null when nobody does. */
   'general.inviterInfo': { request: { inviteCode: string }; response: { nickname: string; avatar: string } | null }
   'general.getJsApiConfig': { request: { url: string }; response: { appId: string; timestamp: number; nonceStr: string; signature: string } }
+  'general.loginPhone': { request: WithCode<Contact['phone']> & { inviteCode?: string }; response: { token?: string } | null }
+  'general.loginPassword': { request: { account: string; password: string }; response: { token?: string } | null }
 }
 
 type Listed<K> = K extends keyof Operations ? Operations[K] : { request: unknown; response: unknown }

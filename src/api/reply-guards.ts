@@ -44,6 +44,8 @@ const guards: Partial<Record<ApiKey, Guard>> = {
   'general.inviteInfo': fields({ inviteCode: (value) => typeof value === 'string', inviteCount: isNumber, doublingsLeft: isNumber, inviteReward: isYuan }),
   'general.inviterInfo': (data) => isAbsent(data) || fields({ nickname: isText, avatar: isText })(data),
   'general.getJsApiConfig': fields({ appId: isText, timestamp: isNumber, nonceStr: isText, signature: isText }),
+  'general.loginPhone': (data) => isAbsent(data) || isRecord(data),
+  'general.loginPassword': (data) => isAbsent(data) || isRecord(data),
 }
 
 export function replyFits(key: ApiKey, data: unknown): boolean {

@@ -74,4 +74,4 @@ export interface UserTagRecord {
 }
 
 export type SendType = 'EMAIL' | 'PHONE'
-export type VerifyType = 'MODIFY_CHECK' | 'BIND'
+export type VerifyType = 'MODIFY_CHECK' | 'BIND' | 'LOGIN'

@@ -1,6 +1,6 @@
 // What a tap on each row of the account information screen leads to. Every change of a sign-in way is
 // confirmed first; the verification screens receive the full contact, the dialogs only the masked one.
-import { invoke } from '@/api'
+import { request } from '@/api'
 import type { MessageBoxItem } from '@/store/global-message'
 import { t } from '@/locales/i18n'
 import { navigator } from '@/router'
@@ -26,10 +26,10 @@ export function useAccountActions() {
       cancelButtonProps: { customClass: 'custom-cancel' },
     })
 
-  /** Envelope code 200 means done; a failure has been toasted by the HTTP layer. */
+  /** Whether the server did it; a refusal has been toasted by the HTTP layer. */
   const succeeds = (key: 'general.unbindWx' | 'general.deleteUser') =>
-    invoke(key).then(
-      (envelope) => envelope.code === 200,
+    request(key).then(
+      () => true,
       () => false,
     )
 
@@ -41,7 +41,7 @@ export function useAccountActions() {
     })
     if (!confirmed || !(await succeeds('general.unbindWx'))) return
     // The held record still names the WeChat account; the screens shown next must not.
-    await auth.tryFetchUser().catch(() => undefined)
+    await auth.accountChanged()
     if (otherWayBound || !navigator.back()) await navigator.pushTab({ name: 'user-center' })
   }
 
@@ -97,7 +97,7 @@ export function useAccountActions() {
       true,
     )
     if (!confirmed || !(await succeeds('general.deleteUser'))) return
-    auth.logout()
+    auth.endSession()
     await navigator.replaceAll({ name: 'login' })
   }
 

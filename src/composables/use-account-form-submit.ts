@@ -1,54 +1,66 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
-import { invoke, type ApiKey, type RequestOf } from '@/api'
+import { request, type ApiKey, type RequestOf } from '@/api'
 import { t } from '@/locales/i18n'
+import { usePlatform } from '@/platform'
 import { navigator } from '@/router'
+import { routeByName } from '@/router/routes'
 import { useAuthStore } from '@/store/auth'
 import { toast } from '@/store/toast'
+import { useSubmit } from './use-submit'
+import { useTimeouts } from './use-timeouts'
 
-/** Time the success toast is shown before the next screen replaces this one. */
+/** Time the success toast is shown before the next screen takes this one's place. */
 export const NEXT_SCREEN_DELAY_MS = 1500
 
 export interface AccountFormSubmitOptions {
   /** Catalogue key of the success toast. */
   success: string
-  /** Route name of the screen that replaces this one. */
+  /** Route name of the screen that follows this one. */
   next: string
-  /** The step changed the account, so the next screen needs the fresh user record. */
+  /** The step changed the account: the screens showing the user record must show the change. */
   reloadUser?: boolean
 }
 
 /**
- * The submit callback of an account screen: send the operation, and on envelope code 200 toast the
- * success and replace this screen 1500 ms later. Failures have been toasted by the HTTP policy and leave
- * the screen as it is, so the respondent can try again.
+ * Opens the route `name` in this screen's place: back to it when it stands beneath already (the account
+ * information screen a binding started from), else by replacing this screen.
  */
-export function useAccountFormSubmit<K extends ApiKey>(operation: K, options: AccountFormSubmitOptions) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let closed = false
-  if (getCurrentScope()) {
-    // Leaving the screen during the wait must not replace whatever screen is then on top.
-    onScopeDispose(() => {
-      closed = true
-      timers.forEach(clearTimeout)
-    })
-  }
-
-  return async (data: RequestOf<K>): Promise<void> => {
-    let code: number
-    try {
-      code = (await invoke(operation, { data })).code
-    } catch {
+async function showInstead(name: string): Promise<void> {
+  const path = routeByName(name)?.path
+  const pages = usePlatform().pages.pages
+  const top = pages.length - 1
+  for (let index = top - 1; index >= 0; index--) {
+    if (pages[index].path === path) {
+      navigator.back({ delta: top - index })
       return
     }
-    if (code !== 200 || closed) return
-    toast.success(t(options.success))
-    // Fetched during the wait, so the account information screen opens with the new phone or e-mail.
-    const userReloaded = options.reloadUser ? useAuthStore().tryFetchUser().catch(() => undefined) : undefined
-    const timer = setTimeout(async () => {
-      timers.delete(timer)
-      await userReloaded
-      if (!closed) await navigator.replace({ name: options.next })
-    }, NEXT_SCREEN_DELAY_MS)
-    timers.add(timer)
   }
+  await navigator.replace({ name })
+}
+
+/**
+ * The submit callback of an account screen: one request at a time; on success the toast, then 1500 ms
+ * later the next screen. A refusal has been toasted by the HTTP policy and leaves the screen as it is,
+ * so the respondent can try again. Leaving the screen during the wait cancels the step.
+ */
+export function useAccountFormSubmit<K extends ApiKey>(operation: K, options: AccountFormSubmitOptions) {
+  const { wait } = useTimeouts()
+  let done = false
+
+  const { submit } = useSubmit({
+    action: async (data: RequestOf<K>, _requestId: string) => {
+      // After a success only the move to the next screen is left: a further tap must not repeat the change.
+      if (done) return
+      try {
+        await request(operation, { data })
+      } catch {
+        return
+      }
+      done = true
+      toast.success(t(options.success))
+      // Fetched during the wait, so the account information screen opens with the new phone or e-mail.
+      await Promise.all([options.reloadUser ? useAuthStore().accountChanged() : undefined, wait(NEXT_SCREEN_DELAY_MS)])
+      await showInstead(options.next)
+    },
+  })
+  return (data: RequestOf<K>) => void submit(data)
 }

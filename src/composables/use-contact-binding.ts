@@ -1,7 +1,9 @@
 import { computed, ref, watch } from 'vue'
+import { useAuthStore } from '@/store/auth'
 import { toast } from '@/store/toast'
 import { t } from '@/locales/i18n'
-import { useSendCodeWait } from '@/composables/use-send-code-wait'
+import { codeError } from '@/utils/validation/contact-rules'
+import { useCodeSender } from './use-code-sender'
 
 export interface ContactBindingOptions {
   /** The host's contact and code; a card created with a contact starts bound. */
@@ -12,8 +14,9 @@ export interface ContactBindingOptions {
   codeLength: number
   /** The catalogue key of the contact's first failing check, or nothing when it passes. */
   contactError: (contact: string) => string | undefined
-  send: (contact: string) => Promise<{ code: number }>
-  verify: (contact: string, code: string) => Promise<{ code: number }>
+  /** Resolve only when the server did what was asked; a refusal has been toasted by the HTTP policy. */
+  send: (contact: string) => Promise<unknown>
+  verify: (contact: string, code: string) => Promise<unknown>
   /** Called with contact and code once the contact is bound; the host writes its form from it. */
   report: (contact: string, code: string) => void
   /** Whether an ordinary edit of the box also ends a verification under way. */
@@ -33,16 +36,20 @@ export function useContactBinding(options: ContactBindingOptions) {
   const code = ref(options.code().trim())
   const bound = ref(options.contact() !== '')
   const verifying = ref(false)
-  const codePattern = new RegExp(`^\\d{${options.codeLength}}$`)
+  const hasCodeForm = (value: string) => codeError(value, options.codeLength) === undefined
+  const contactMessage = () => {
+    const error = options.contactError(contact.value)
+    return error && t(error)
+  }
 
   function checkContact(): boolean {
-    const error = options.contactError(contact.value)
-    if (error) toast.error(t(error))
-    return !error
+    const message = contactMessage()
+    if (message) toast.error(message)
+    return !message
   }
 
   function checkCode(): boolean {
-    const error = code.value === '' ? 'Verification code is required' : codePattern.test(code.value) ? undefined : 'Please input correct verification code'
+    const error = codeError(code.value, options.codeLength)
     if (error) toast.error(t(error))
     return !error
   }
@@ -59,29 +66,27 @@ export function useContactBinding(options: ContactBindingOptions) {
     options.onVerifyStart?.()
     let ok = false
     try {
-      ok = (await options.verify(contact.value, code.value)).code === 200
+      await options.verify(contact.value, code.value)
+      ok = true
     } catch {
       // The HTTP layer has toasted the failure; the card adds its own verdict below.
     }
     verifying.value = false
     if (ok) {
       markBound()
+      // The account now holds the contact: every screen showing the user record must show it too.
+      void useAuthStore().accountChanged()
     } else {
       bound.value = false
       toast.error('验证码验证失败')
     }
   }
 
-  const wait = useSendCodeWait({
-    onBefore: checkContact,
-    action: async () => {
-      if ((await options.send(contact.value)).code === 200) toast.success(t('Send verification code success'))
-    },
-  })
+  const wait = useCodeSender({ check: contactMessage, send: () => options.send(contact.value) })
 
   watch(code, (value) => {
     if (verifying.value) return
-    if (codePattern.test(value)) void verify()
+    if (hasCodeForm(value)) void verify()
     else bound.value = false
   })
 
@@ -113,7 +118,6 @@ export function useContactBinding(options: ContactBindingOptions) {
   const codeRow = computed(() => {
     const remaining = wait.remainingThrottleTime.value
     return {
-      codeLength: options.codeLength,
       sendLabel: remaining > 0 ? `${remaining}秒` : '获取验证码',
       dimmed: contact.value === '' || remaining > 0,
       waiting: remaining > 0,

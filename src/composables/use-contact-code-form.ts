@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
-import { useVerificationCodeSend } from './use-verification-code-send'
-import { useVerificationInputs, useVerificationSubmit } from './use-verification-inputs'
+import { request } from '@/api'
+import { sendCodeBody, useCodeSender } from './use-code-sender'
+import { useVerificationInputs, useVerificationSubmit, useVerifyType } from './use-verification-inputs'
 
 type ContactField = 'email' | 'phone'
 
@@ -24,10 +25,10 @@ export function useContactCodeForm<C extends ContactField>(options: ContactCodeF
   const form = reactive({ [contact]: defaultValue.value, code: '' }) as ContactCodeValues<C>
   const locked = computed(() => defaultValue.value !== '')
 
-  const { remainingThrottleTime, send } = useVerificationCodeSend({
-    contact,
-    value: () => form[contact],
+  const verifyType = useVerifyType()
+  const { remainingThrottleTime, send } = useCodeSender({
     check: () => options.checkContact(form),
+    send: () => request('general.sendCode', { data: sendCodeBody(verifyType, contact, form[contact]) }),
   })
   const submit = useVerificationSubmit<ContactCodeValues<C>>(
     () => options.validate(form),

@@ -1,14 +1,13 @@
 // The login screen's two ways in: WeChat's authorisation inside WeChat's browser, the test sign-in
 // everywhere else. Both need the agreement first.
 import { ref } from 'vue'
-import { invoke } from '@/api'
-import { t } from '@/locales/i18n'
+import { isApiError, request } from '@/api'
 import { usePlatform } from '@/platform'
 import { navigator } from '@/router'
 import { useAuthStore } from '@/store/auth'
 import { isWechatBrowser } from '@/utils/wechat-auth'
 import { HOME_PATH } from './use-tabbar'
-import { useConfirm } from './use-confirm'
+import { useAgreement } from './use-agreement'
 import { useInviteCode } from './use-invite-code'
 import { useTimeouts } from './use-timeouts'
 import { useWechatAuth } from './use-wechat-auth'
@@ -17,62 +16,66 @@ import { diagnostics } from '@/utils/diagnostics'
 // Lets the agreement dialog close before the page leaves for WeChat.
 const WECHAT_START_DELAY_MS = 100
 
+export const TEST_SIGN_IN_REFUSED = '请在微信中打开，或使用手机号登录'
+/** Codes of a server that does not offer the test sign-in: switched off, or not there at all. */
+const REFUSED_CODES = new Set([403, 404, 405, 501])
+
 /** Name and message of a failure, never its data, which may echo what the server was sent. */
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error))
 
+/** What every sign-in does once the server answered with a token: the session, then the home tab. */
+export async function completeSignIn(token: string): Promise<void> {
+  await useAuthStore().startSession(token)
+  // The new account has been attributed to its inviter, if any.
+  useInviteCode().forget()
+  usePlatform().feedback.showToast({ title: '登录成功', icon: 'success', duration: 2000 })
+  await navigator.pushTab(HOME_PATH)
+}
+
 export function useSignIn() {
   const { feedback, browser } = usePlatform()
-  const auth = useAuthStore()
-  const { confirm } = useConfirm()
   const wechatAuth = useWechatAuth()
-  const inviteCode = useInviteCode()
+  const { agreed, toggleAgreement, ensureAgreed } = useAgreement()
 
   const inWechatBrowser = isWechatBrowser(browser)
-  const agreed = ref(false)
+  /** Set once the server refused the test sign-in: the screen then points at the phone sign-in. */
+  const testSignInRefused = ref(false)
   const { later } = useTimeouts()
 
-  const confirmAgreement = () =>
-    confirm({
-      title: t('Terms of Service') + t('And') + t('Privacy Policy'),
-      msg: t('I have read and agree Terms of Service and Privacy Policy'),
-      confirmButtonText: t('Agree And Login'),
-      cancelButtonText: t('Disagree'),
-      zIndex: 201,
-    })
-
   async function testSignIn(): Promise<void> {
-    if (!agreed.value) {
-      if (!(await confirmAgreement())) return
-      agreed.value = true
-      return testSignIn()
-    }
+    if (!(await ensureAgreed())) return
     feedback.showLoading({ title: '登录中...' })
     let token: string | undefined
     try {
-      const envelope = await invoke('general.testLogin')
-      feedback.hideLoading()
-      token = envelope.code === 200 ? envelope.data?.token : undefined
-      if (!token) {
-        feedback.showToast({ title: envelope.msg || '登录失败', icon: 'none' })
-        return
-      }
+      // Silent: the screen says once what went wrong instead of stacking the policy's toast on its own.
+      token = (await request('general.testLogin', { feedback: 'silent' }))?.token
     } catch (error) {
       feedback.hideLoading()
-      diagnostics.error('测试登录失败:', describe(error))
-      feedback.showToast({ title: '登录失败，请重试', icon: 'none' })
+      if (isApiError(error) && REFUSED_CODES.has(error.code)) {
+        // Switched off (any production server): the way in outside WeChat is the phone sign-in.
+        testSignInRefused.value = true
+        feedback.showToast({ title: TEST_SIGN_IN_REFUSED, icon: 'none' })
+      } else if (isApiError(error) && error.code < 400 && error.code !== 200) {
+        // Answered, but not signed in: the server's own words.
+        feedback.showToast({ title: error.message || '登录失败', icon: 'none' })
+      } else {
+        diagnostics.error('测试登录失败:', describe(error))
+        feedback.showToast({ title: '登录失败，请重试', icon: 'none' })
+      }
       return
     }
-    auth.setToken({ accessToken: token })
-    inviteCode.forget()
-    feedback.showToast({ title: '登录成功', icon: 'success', duration: 2000 })
-    await navigator.pushTab(HOME_PATH)
+    feedback.hideLoading()
+    if (!token) {
+      feedback.showToast({ title: '登录失败', icon: 'none' })
+      return
+    }
+    await completeSignIn(token)
   }
 
   async function signInWithWechatButton(): Promise<void> {
     if (!inWechatBrowser) return testSignIn()
     if (agreed.value) return wechatAuth.start('login')
-    if (!(await confirmAgreement())) return
-    agreed.value = true
+    if (!(await ensureAgreed())) return
     later(WECHAT_START_DELAY_MS, () => wechatAuth.start('login'))
   }
 
@@ -80,7 +83,8 @@ export function useSignIn() {
     agreed,
     /** Outside WeChat's browser the button only runs the test sign-in, and looks so until agreed. */
     dimmed: !inWechatBrowser,
-    toggleAgreement: () => (agreed.value = !agreed.value),
+    testSignInRefused,
+    toggleAgreement,
     signInWithWechatButton,
   }
 }

@@ -15,8 +15,8 @@ function valuesFor(text: string): Record<string, string> {
 afterEach(() => setLocale('zh-Hans'))
 
 describe('text catalogue', () => {
-  it('holds 115 Simplified Chinese keys and 47 English ones, every English key also in Chinese', () => {
-    expect(Object.keys(messages['zh-Hans'])).toHaveLength(115)
+  it('holds 119 Simplified Chinese keys and 47 English ones, every English key also in Chinese', () => {
+    expect(Object.keys(messages['zh-Hans'])).toHaveLength(119)
     expect(Object.keys(messages['en-US'])).toHaveLength(47)
     for (const key of Object.keys(messages['en-US'])) expect(messages['zh-Hans']).toHaveProperty([key])
   })
@@ -36,8 +36,7 @@ describe('text catalogue', () => {
     expect(t('Re-send({duration})', { duration: 59 })).toBe('重新发送(59)')
     for (const locale of ['zh-Hans', 'en-US'] as const) {
       setLocale(locale)
-      expect(t('Verification code is required')).toBe('Verification code is required')
-      expect(t('Please input correct verification code')).toBe('Please input correct verification code')
+      expect(t('Not in the catalogue')).toBe('Not in the catalogue')
     }
   })
 

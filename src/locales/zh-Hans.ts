@@ -120,4 +120,8 @@ export default {
   'Agree And Sign Up': '同意并注册',
   Disagree: '不同意',
   And: '和',
+  'Verification code is required': '请输入验证码',
+  'Please input correct verification code': '请输入正确的验证码',
+  'At most {count} characters': '最多可输入{count}个字符',
+  'Password needs at least {count} characters': '密码至少需要{count}位',
 }

@@ -258,6 +258,20 @@ export interface Network {
   onChange(listener: (online: boolean) => void): () => void
 }
 
+/**
+ * How this host lets the respondent install the app: the browser's own prompt, the steps of iOS's
+ * share sheet, already installed (the native shell, a started home-screen app), or the browser's menu.
+ */
+export type InstallMethod = 'prompt' | 'ios-steps' | 'installed' | 'menu'
+
+export interface AppInstall {
+  method(): InstallMethod
+  /** Shows the browser's install prompt; true when the respondent accepts it. */
+  prompt(): Promise<boolean>
+  /** Asks the system to open another app by its address (weixin://); true once the page was left for it. */
+  openApp(address: string): Promise<boolean>
+}
+
 export interface Platform {
   pages: PageStack
   storage: KeyValueStorage
@@ -278,4 +292,5 @@ export interface Platform {
   /** What the host must do before the app is mounted; the app mounts once it resolves. */
   prepare(): Promise<void>
   network: Network
+  install: AppInstall
 }

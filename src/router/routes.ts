@@ -34,6 +34,8 @@ export const mainRows: RouteRow[] = [
   page('pages/guide/index', 'guide', '引导', true),
   page('pages/login/index', 'login', '登录', true),
   page('pages/login/wechat-redirect', 'wechat-redirect', '登录中', true),
+  page('pages/login/phone', 'login-phone', '手机号登录', true),
+  page('pages/login/agreement', 'agreement', '协议', true),
   page('pages/message/index', 'message', '消息', true),
   page('pages/my-cash/index', 'my-cash', '我的现金', true),
   page('pages/survey-webview/index', undefined, undefined, false),

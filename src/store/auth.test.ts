@@ -3,6 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type Platform } from '@/platform'
 import { createMemoryTransport, type MemoryTransport } from '@/platform/memory/http'
+import { toast } from '@/store/toast'
+import { followChanges } from '@/utils/change-signals'
 import { useAuthStore } from './auth'
 
 vi.mock('@/store/toast', () => ({ toast: { error: vi.fn() } }))
@@ -61,11 +63,37 @@ describe('auth store', () => {
     expect(auth.user).toEqual({ username: '新' })
   })
 
-  it('signs out without touching loading', () => {
+  it('ends the session without touching loading', () => {
     const auth = useAuthStore()
     auth.setToken({ accessToken: 'a' })
     auth.user = { username: '甲' }
-    auth.logout()
+    auth.endSession()
     expect(auth.$state).toEqual({ loading: true, user: null, token: {} })
+  })
+
+  it('starts a session with the token and the fetched record; a failed fetch is left to the home screen, untoasted', async () => {
+    vi.mocked(toast.error).mockClear()
+    const auth = useAuthStore()
+    http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '用户8000' }, msg: '' } })
+    await auth.startSession('t-1')
+    expect(auth.$state).toEqual({ loading: false, user: { username: '用户8000' }, token: { accessToken: 't-1' } })
+
+    http.reply('GET', '/client/user/info', { status: 500 })
+    await auth.startSession('t-2')
+    expect(auth.token).toEqual({ accessToken: 't-2' })
+    expect(auth.user).toBeNull()
+    expect(toast.error).not.toHaveBeenCalled()
+  })
+
+  it('after a change of the account, tells the screens holding the record and holds the fresh one', async () => {
+    const auth = useAuthStore()
+    auth.setToken({ accessToken: 'signed-in' })
+    const changes: string[] = []
+    const stop = followChanges(['user'], (topic) => changes.push(topic))
+    http.reply('GET', '/client/user/info', { body: { code: 200, data: { phone: '13900139000' }, msg: '' } })
+    await auth.accountChanged()
+    stop()
+    expect(changes).toEqual(['user'])
+    expect(auth.user).toEqual({ phone: '13900139000' })
   })
 })

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { request, type RequestFeedback } from '@/api'
 import type { TokenRecord, UserRecord } from '@/api/types'
-import { followChanges } from '@/utils/change-signals'
+import { announceChange, followChanges } from '@/utils/change-signals'
 import { boolean, nullable, optional, record, text } from '@/utils/shape'
 
 interface AuthState {
@@ -13,6 +13,8 @@ interface AuthState {
 
 // Bumped by every fetch of the user record: only the latest fetch decides `user`.
 let userFetches = 0
+// The fetch that follows an announced change of the account, for whoever needs its answer.
+let followedFetch: Promise<unknown> = Promise.resolve()
 const userShape = record({
   username: optional(text),
   avatar: optional(text),
@@ -56,7 +58,24 @@ export const useAuthStore = defineStore('auth', {
         this.loading = false
       }
     },
-    logout() {
+    /**
+     * The one way a sign-in takes effect: the token is held and the user record fetched. A failed fetch
+     * is left to the home screen, which fetches again and returns to login when it still fails.
+     */
+    async startSession(accessToken: string) {
+      this.setToken({ accessToken })
+      await this.tryFetchUser('silent').catch(() => undefined)
+    },
+    /**
+     * After the server confirmed a change of phone, e-mail, password or WeChat: the screens that follow
+     * the user record are told, and the held record is fetched again for the screen shown next.
+     */
+    async accountChanged() {
+      announceChange('user')
+      await followedFetch
+    },
+    /** The one way a session ends here: sign-out, deletion, or a record that can no longer be loaded. */
+    endSession() {
       this.user = null
       this.token = {}
     },
@@ -66,5 +85,5 @@ export const useAuthStore = defineStore('auth', {
 // A screen that changed the account on the server announces it; every screen showing the record follows.
 followChanges(['user'], () => {
   const auth = useAuthStore()
-  if (auth.token.accessToken) auth.tryFetchUser().catch(() => undefined)
+  if (auth.token.accessToken) followedFetch = auth.tryFetchUser().catch(() => undefined)
 })

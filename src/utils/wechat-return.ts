@@ -36,7 +36,17 @@ export function opensAsTab(target: string): boolean {
   return TAB_PATHS.includes(target.split('?')[0])
 }
 
-export const REDIRECT_TEXTS: Record<WechatAuthMode, { waiting: string; success: string }> = {
-  bind: { waiting: '绑定中...', success: '绑定成功，跳转中' },
-  login: { waiting: '登录中...', success: '登录成功，跳转中' },
+export const REDIRECT_TEXTS: Record<WechatAuthMode, { waiting: string; success: string; failed: string }> = {
+  bind: { waiting: '绑定中...', success: '绑定成功，跳转中', failed: '绑定失败' },
+  login: { waiting: '登录中...', success: '登录成功，跳转中', failed: '登录失败' },
 }
+
+/** Why a return could not sign in or bind, where it is known. */
+export const RETURN_FAILURES = {
+  noCode: '未收到微信的授权结果',
+  foreignState: '授权已失效，请重新发起',
+  noToken: '服务器未返回登录凭证',
+  network: '网络错误，请检查您的网络连接',
+  timeout: '请求超时，请重试',
+  server: '服务暂时不可用，请稍后重试',
+} as const

@@ -7,7 +7,9 @@ import MobileAuth from '@/pages/user-center/mobile/auth.vue'
 import MobileBind from '@/pages/user-center/mobile/bind.vue'
 import MobileBindNew from '@/pages/user-center/mobile/bind-new.vue'
 import PasswordReset from '@/pages/user-center/password/reset.vue'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { useAuthStore } from '@/store/auth'
+import { followChanges } from '@/utils/change-signals'
 import { useToastStore } from '@/store/toast'
 import { later, mountScreen } from '../../../test/helpers'
 
@@ -16,8 +18,8 @@ const ok = { body: { code: 200, data: null, msg: 'ok' } }
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function open(screen: Component, query?: Record<string, string>) {
-  const mounted = mountScreen(screen, { query })
+function open(screen: Component, query?: Record<string, string>, prepared?: MemoryPlatform) {
+  const mounted = mountScreen(screen, { query, platform: prepared })
   const { wrapper, platform } = mounted
   return {
     ...mounted,
@@ -104,8 +106,8 @@ describe('submitting an account screen', () => {
       'e-mail binding',
       EmailBind,
       '/client/user/bindEmail',
-      ['ana@example.com', 'secret1', 'secret1', '123456'],
-      { email: 'ana@example.com', password: 'secret1', code: '123456' },
+      ['ana@example.com', 'secret12', 'secret12', '123456'],
+      { email: 'ana@example.com', password: 'secret12', code: '123456' },
       '绑定成功',
     ],
     ['new phone', MobileBindNew, '/client/user/bindNewPhone', ['13900139000', '123456'], { phone: '13900139000', code: '123456' }, '更换成功'],
@@ -148,24 +150,59 @@ describe('submitting an account screen', () => {
     expect(page.inputs()[1].element.value).toBe('000000')
   })
 
-  it('does nothing for an envelope code below 400 other than 200', async () => {
+  it('says the step was not done for an envelope code below 400 other than 200', async () => {
     const page = open(MobileBind)
     page.platform.http.reply('POST', '/client/user/bindPhone', { body: { code: 201, data: null, msg: '' } })
     await page.fill('13900139000', '123456')
     await page.submit()
+    await later()
+    expect(page.toast()).toMatchObject({ kind: 'error', msg: '操作失败，请重试' })
     await later(3000)
-    expect(page.toast()).toBeNull()
     expect(page.topPage()).toBe('/pages/user-center/mobile/bind')
   })
 
-  it('keeps the button active: every tap that passes validation sends again', async () => {
+  it('sends once for a double tap, again after a refusal, and never again after a success', async () => {
     const page = open(PasswordReset)
     page.platform.http.reply('POST', '/client/user/modifyPassword', { body: { code: 400, data: null, msg: '旧密码不正确' } })
     await page.fill('old-secret', 'new-secret', 'new-secret')
     await page.submit()
     await page.submit()
     await later()
+    expect(page.requestsTo('/client/user/modifyPassword')).toHaveLength(1)
+    page.platform.http.reply('POST', '/client/user/modifyPassword', ok)
+    await page.submit()
+    await later()
+    await page.submit()
+    await later()
     expect(page.requestsTo('/client/user/modifyPassword')).toHaveLength(2)
+  })
+
+  it.each<[string, Component, string[]]>([
+    ['phone binding', MobileBind, ['13900139000', '123456']],
+    ['password reset', PasswordReset, ['old-secret', 'new-secret', 'new-secret']],
+  ])('the %s screen returns to the account information beneath instead of stacking another', async (_, screen, values) => {
+    const platform = createMemoryPlatform()
+    platform.pages.open('/pages/user-center/info')
+    const page = open(screen, undefined, platform)
+    const first = page.platform.pages.pages[0]
+    page.platform.http.reply('POST', '/client/user/bindPhone', ok)
+    page.platform.http.reply('POST', '/client/user/modifyPassword', ok)
+    await page.fill(...values)
+    await page.submit()
+    await later(1500)
+    expect(page.platform.pages.pages).toEqual([first])
+  })
+
+  it('tells the screens holding the user record once a change is done', async () => {
+    const changes: string[] = []
+    const stop = followChanges(['user'], (topic) => changes.push(topic))
+    const page = open(MobileBind)
+    page.platform.http.reply('POST', '/client/user/bindPhone', ok)
+    await page.fill('13900139000', '123456')
+    await page.submit()
+    await later()
+    stop()
+    expect(changes).toEqual(['user'])
   })
 
   it('does not replace another screen when the respondent leaves during the wait', async () => {

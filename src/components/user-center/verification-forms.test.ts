@@ -118,12 +118,12 @@ describe('send link of send-email-code', () => {
 })
 
 describe('send-email-code submit', () => {
-  it('locks the address handed over and reports an empty code by its key text', async () => {
+  it('locks the address handed over and asks for the code', async () => {
     const form = mountForm(SendEmailCode, { defaultValue: 'ana@example.com' })
     expect(form.fields()[0].element.value).toBe('ana@example.com')
     expect(form.fields()[0].element.disabled).toBe(true)
     await form.submit()
-    expect(errorToast.mock.calls).toEqual([['Verification code is required']])
+    expect(errorToast.mock.calls).toEqual([['请输入验证码']])
     expect(form.buttonCLick).not.toHaveBeenCalled()
   })
 
@@ -182,15 +182,15 @@ describe('send-code', () => {
 describe('bind-email', () => {
   it('sends the code under `code` and leaves the confirmation out', async () => {
     const form = mountForm(BindEmail)
-    await form.fill('ana@example.com', 'secret1', 'secret1', '123456')
+    await form.fill('ana@example.com', 'secret12', 'secret12', '123456')
     await form.submit()
-    expect(form.buttonCLick.mock.calls).toEqual([[{ email: 'ana@example.com', password: 'secret1', code: '123456' }]])
+    expect(form.buttonCLick.mock.calls).toEqual([[{ email: 'ana@example.com', password: 'secret12', code: '123456' }]])
   })
 
   it.each<[string[], string]>([
     [['ana@example.com', '', '', ''], '请输入密码'],
-    [['ana@example.com', 'secret1', 'secret2', '123456'], '两次输入的密码不相同'],
-    [['ana@example.com', 'aaaaa', 'aaaaa', '123456'], 'String must contain at least 6 character(s)'],
+    [['ana@example.com', 'secret12', 'secret21', '123456'], '两次输入的密码不相同'],
+    [['ana@example.com', 'aaaaaaa', 'aaaaaaa', '123456'], '密码至少需要8位'],
   ])('with %o toasts %s once and hands nothing over', async (values, message) => {
     const form = mountForm(BindEmail)
     await form.fill(...values)

@@ -1,18 +1,21 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { invoke } from '@/api'
+import { ApiError, request } from '@/api'
 import { config } from '@/config'
+import { useAuthStore } from '@/store/auth'
 import { toast } from '@/store/toast'
+import { followChanges } from '@/utils/change-signals'
 import EmailInput from './email-input.vue'
 import PhoneInput from './phone-input.vue'
+import { useMemoryPlatform } from '../../../test/helpers'
 
-vi.mock('@/api', () => ({ invoke: vi.fn() }))
-const invokeMock = vi.mocked(invoke)
+vi.mock('@/api', async (original) => ({ ...(await original<typeof import('@/api')>()), request: vi.fn() }))
+const requestMock = vi.mocked(request)
 
 let errors: string[]
 let successes: string[]
 beforeEach(() => {
-  invokeMock.mockReset().mockResolvedValue({ code: 200, data: null, msg: '' } as never)
+  requestMock.mockReset().mockResolvedValue(null as never)
   errors = []
   successes = []
   vi.spyOn(toast, 'error').mockImplementation((m) => void errors.push(String(m)))
@@ -42,7 +45,7 @@ describe.each(Object.entries(cards))('%s binding card', (kind, card) => {
     const w = mountCard()
     await typeInto(w, card.box, card.contact)
     await typeInto(w, '[aria-label="验证码"]', code(length))
-    expect(invokeMock.mock.calls.some(([key]) => key === card.verifyKey)).toBe(verifies)
+    expect(requestMock.mock.calls.some(([key]) => key === card.verifyKey)).toBe(verifies)
   })
 
   it('reports contact and code once bound, and shows the badge', async () => {
@@ -50,15 +53,28 @@ describe.each(Object.entries(cards))('%s binding card', (kind, card) => {
     await typeInto(w, card.box, card.contact)
     await typeInto(w, '[aria-label="验证码"]', code(card.codeLength))
     const body = kind === 'phone' ? { phone: card.contact, verificationCode: '1234' } : { email: card.contact, code: '123456' }
-    expect(invokeMock).toHaveBeenCalledWith(card.verifyKey, { data: body })
+    expect(requestMock).toHaveBeenCalledWith(card.verifyKey, { data: body })
     expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining([`update:${kind}`, 'update:code']))
     expect(w.emitted(`update:${kind}`)).toEqual([[card.contact]])
     expect(w.text()).toContain('绑定成功')
     expect(successes).toEqual(['绑定成功'])
   })
 
+  it('tells the screens holding the user record, and fetches it, once the server bound the contact', async () => {
+    useAuthStore().setToken({ accessToken: 'signed-in' })
+    const changes: string[] = []
+    const stop = followChanges(['user'], (topic) => changes.push(topic))
+    useMemoryPlatform().http.reply('GET', '/client/user/info', { body: { code: 200, data: { phone: '13912345678' }, msg: '' } })
+    const w = mountCard()
+    await typeInto(w, card.box, card.contact)
+    await typeInto(w, '[aria-label="验证码"]', code(card.codeLength))
+    stop()
+    expect(changes).toEqual(['user'])
+    expect(useAuthStore().user).toEqual({ phone: '13912345678' })
+  })
+
   it('stays unbound with the code kept when the server refuses, and retries on the next full code', async () => {
-    invokeMock.mockResolvedValueOnce({ code: 500, data: null, msg: '' } as never)
+    requestMock.mockRejectedValueOnce(new ApiError('请求失败', 500, null))
     const w = mountCard()
     await typeInto(w, card.box, card.contact)
     await typeInto(w, '[aria-label="验证码"]', code(card.codeLength))
@@ -88,14 +104,14 @@ describe.each(Object.entries(cards))('%s binding card', (kind, card) => {
     expect(successes).toEqual(['发送验证码成功'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(send().text()).toBe('59秒')
-    expect(invokeMock).toHaveBeenCalledTimes(1)
+    expect(requestMock).toHaveBeenCalledTimes(1)
   })
 
   it('validate reports contact and code problems one after the other', async () => {
     const w = mountCard()
     const valid = await (w.vm as unknown as { validate(): Promise<boolean> }).validate()
     expect(valid).toBe(false)
-    expect(errors).toEqual([kind === 'phone' ? '请输入手机号' : '请输入邮箱', 'Verification code is required'])
+    expect(errors).toEqual([kind === 'phone' ? '请输入手机号' : '请输入邮箱', '请输入验证码'])
   })
 })
 
@@ -123,7 +139,8 @@ describe('phone-input', () => {
     expect(w.emitted('update:phone')).toEqual([[config.oneTapPhone]])
     expect(w.emitted('update:code')).toEqual([['']])
     expect(w.text()).toContain('绑定成功')
-    expect(invokeMock).not.toHaveBeenCalled()
+    expect(requestMock).not.toHaveBeenCalled()
+    expect(useMemoryPlatform().http.requests).toEqual([])
   })
 })
 

@@ -63,12 +63,34 @@ describe('login screen outside WeChat', () => {
     expect(page.platform.pages.top?.path).toBe('/pages/login/index')
   })
 
-  it('signs in at once once ticked, and the links open the environment dialog without ticking', async () => {
+  it.each([
+    [0, 'service'],
+    [1, 'privacy'],
+  ])('agreement link %i opens the %s agreement without ticking', async (index, doc) => {
     const page = open()
-    await page.wrapper.findAll('.agreement__link')[0].trigger('click')
+    await page.wrapper.findAll('.agreement__link')[index].trigger('click')
+    await later()
     expect(page.ticked()).toBe(false)
+    expect(page.platform.pages.top).toMatchObject({ path: '/pages/login/agreement', query: { doc } })
+    expect(page.platform.feedback.modals).toEqual([])
+  })
+
+  it('opens the phone sign-in from the link under the WeChat button', async () => {
+    const page = open()
+    await page.wrapper.get('.login__phone').trigger('click')
+    await later()
+    expect(page.platform.pages.top?.path).toBe('/pages/login/phone')
+  })
+
+  it('shows the environment dialog from its own button in a development build', async () => {
+    const page = open()
+    await page.wrapper.get('.environment-button').trigger('click')
     expect(page.platform.feedback.modals[0]).toMatchObject({ title: '环境与请求信息' })
     expect(page.platform.feedback.modals[0].content.split('\n')).toEqual(['MODE: production', 'ENV: producion', 'BASE_URL: /api'])
+  })
+
+  it('signs in at once once ticked', async () => {
+    const page = open()
 
     await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
     expect(page.ticked()).toBe(true)
@@ -91,12 +113,17 @@ describe('login screen outside WeChat', () => {
     expect(page.platform.pages.top?.path).toBe('/pages/login/index')
   })
 
-  it('adds "try again" to the error toast of a refusal', async () => {
-    const page = open({ login: { body: { code: 403, data: null, msg: '测试登录已关闭' } } })
+  it.each([
+    ['switched off', { body: { code: 403, data: null, msg: '测试登录已关闭' } }],
+    ['unknown to the server', { status: 404 }],
+  ])('says once to use WeChat or the phone sign-in when the test sign-in is %s, and points at it', async (_, login) => {
+    const page = open({ login })
+    expect(page.wrapper.get('.login__phone').classes()).not.toContain('login__phone--pointed')
     await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
     await page.tapWechat()
-    expect(useToastStore().current?.msg).toBe('测试登录已关闭')
-    expect(page.platform.feedback.toasts.at(-1)).toEqual({ title: '登录失败，请重试', icon: 'none' })
+    expect(useToastStore().current).toBeNull()
+    expect(page.platform.feedback.toasts).toEqual([{ title: '请在微信中打开，或使用手机号登录', icon: 'none' }])
+    expect(page.wrapper.get('.login__phone').classes()).toContain('login__phone--pointed')
     expect(useAuthStore().token.accessToken).toBeUndefined()
   })
 
@@ -105,7 +132,8 @@ describe('login screen outside WeChat', () => {
     const page = open({ login: 'offline' })
     await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
     await page.tapWechat()
-    expect(page.platform.feedback.toasts.at(-1)).toEqual({ title: '登录失败，请重试', icon: 'none' })
+    expect(page.platform.feedback.toasts).toEqual([{ title: '登录失败，请重试', icon: 'none' }])
+    expect(useToastStore().current).toBeNull()
     expect(page.platform.feedback.loading).toBeNull()
     expect(errors).toHaveBeenCalledWith('测试登录失败:', 'NetworkError: NetworkError')
     errors.mockRestore()

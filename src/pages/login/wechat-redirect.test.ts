@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
+import { EXCHANGE_LIMIT_MS } from '@/composables/use-wechat-redirect'
 import { useAuthStore } from '@/store/auth'
+import { useToastStore } from '@/store/toast'
 import { RETURN_ADDRESS_KEY, STATE_NONCE_KEY } from '@/utils/wechat-auth'
 import { later, mountScreen } from '../../../test/helpers'
 import WechatRedirect from './wechat-redirect.vue'
@@ -11,7 +13,9 @@ const signedIn = { auth: { loading: false, user: { username: 'demo', phone: '138
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function arrive(query: Record<string, string>, options: { returnTo?: string; nonce?: string | null; exchange?: unknown } = {}) {
+type ArriveOptions = { returnTo?: string; nonce?: string | null; exchange?: unknown; transport?: 'hangs' | 'offline' }
+
+function arrive(query: Record<string, string>, options: ArriveOptions = {}) {
   const localStorage: Record<string, string> = {}
   if (options.nonce !== null) localStorage[STATE_NONCE_KEY] = options.nonce ?? NONCE
   if (options.returnTo) localStorage[RETURN_ADDRESS_KEY] = encodeURIComponent(options.returnTo)
@@ -22,10 +26,17 @@ function arrive(query: Record<string, string>, options: { returnTo?: string; non
   platform.http.reply('POST', '/client/user/loginWx', {
     body: options.exchange ?? { code: 200, data: { token: 'wx-token' }, msg: 'ok' },
   })
+  if (options.transport === 'hangs') platform.http.reply('POST', '/client/user/loginWx', () => new Promise(() => {}))
+  if (options.transport === 'offline') platform.http.fail('POST', '/client/user/loginWx', 'NetworkError')
   platform.http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '林小满', openid: 'o1' }, msg: 'ok' } })
   const mounted = mountScreen(WechatRedirect, { platform, query })
   const exchanges = () => platform.http.requests.filter((request) => request.url.endsWith('/client/user/loginWx'))
-  return { ...mounted, exchanges, text: () => mounted.wrapper.get('.wechat-redirect__text').text() }
+  return {
+    ...mounted,
+    exchanges,
+    text: () => mounted.wrapper.get('.wechat-redirect__text').text(),
+    title: () => mounted.wrapper.find('.wechat-redirect__title'),
+  }
 }
 
 describe('WeChat redirect screen', () => {
@@ -45,17 +56,15 @@ describe('WeChat redirect screen', () => {
     expect(page.platform.pages.top?.path).toBe('/pages/index/index')
   })
 
-  it('binds without changing the token, refreshes the record and pushes the account information screen', async () => {
+  it('binds without changing the token, refreshes the record and gives its place to the account information screen', async () => {
     const page = arrive({ code: 'C0DE', state: `bind${NONCE}` }, { returnTo: '/pages/user-center/info' })
     expect(page.text()).toBe('绑定中...')
     await later(200)
     expect(page.text()).toBe('绑定成功，跳转中')
     expect(useAuthStore().token).toEqual({ accessToken: 'old' })
     expect(useAuthStore().user).toEqual({ username: '林小满', openid: 'o1' })
-    expect(page.platform.pages.pages.map((entry) => entry.path)).toEqual([
-      '/pages/login/wechat-redirect',
-      '/pages/user-center/info',
-    ])
+    // The redirect entry, which held the used code and state, is gone: back cannot bring them back.
+    expect(page.platform.pages.pages.map((entry) => entry.path)).toEqual(['/pages/user-center/info'])
   })
 
   it('switches to the user-centre tab for a return address there with a query', async () => {
@@ -65,30 +74,50 @@ describe('WeChat redirect screen', () => {
     expect(page.platform.pages.pages).toHaveLength(1)
   })
 
-  it.each<[string, Record<string, string>, { nonce?: null }]>([
-    ['a foreign nonce', { code: 'C0DE', state: `login${'0'.repeat(40)}` }, {}],
-    ['no stored nonce', { code: 'C0DE', state: `login${NONCE}` }, { nonce: null }],
-    ['the bare mode word', { code: 'C0DE', state: 'bind' }, {}],
-    ['no state', { code: 'C0DE' }, {}],
-    ['no code', { state: `login${NONCE}` }, {}],
-  ])('signs nobody in with %s', async (_, query, options) => {
+  it.each<[string, Record<string, string>, { nonce?: null }, string]>([
+    ['a foreign nonce', { code: 'C0DE', state: `login${'0'.repeat(40)}` }, {}, '授权已失效，请重新发起'],
+    ['no stored nonce', { code: 'C0DE', state: `login${NONCE}` }, { nonce: null }, '授权已失效，请重新发起'],
+    ['the bare mode word', { code: 'C0DE', state: 'bind' }, {}, '授权已失效，请重新发起'],
+    ['no state', { code: 'C0DE' }, {}, '授权已失效，请重新发起'],
+    ['no code', { state: `login${NONCE}` }, {}, '未收到微信的授权结果'],
+  ])('signs nobody in with %s, and says why', async (_, query, options, reason) => {
     const page = arrive(query, { returnTo: '/pages/user-center/info', ...options })
-    await later(500)
+    await later()
     expect(page.exchanges()).toHaveLength(0)
     expect(useAuthStore().token).toEqual({ accessToken: 'old' })
-    expect(page.text()).toBe(query.state?.startsWith('bind') ? '绑定中...' : '登录中...')
+    expect(page.title().text()).toBe(query.state?.startsWith('bind') ? '绑定失败' : '登录失败')
+    expect(page.text()).toBe(reason)
     expect(page.platform.browser!.localEntries.has(STATE_NONCE_KEY)).toBe(false)
     expect(page.platform.pages.top?.path).toBe('/pages/login/wechat-redirect')
   })
 
-  it('keeps waiting and the return address when the server refuses the code', async () => {
-    const page = arrive(
-      { code: 'USED', state: `login${NONCE}` },
-      { returnTo: '/pages/message/index', exchange: { code: 400, data: null, msg: '授权码无效' } },
-    )
+  it.each<[string, unknown, string]>([
+    ['refuses the code', { code: 400, data: null, msg: '授权码无效' }, '授权码无效'],
+    ['answers without a token', { code: 200, data: {}, msg: '' }, '服务器未返回登录凭证'],
+  ])('shows the failure with its reason and keeps the return address when the server %s', async (_, exchange, reason) => {
+    const page = arrive({ code: 'USED', state: `login${NONCE}` }, { returnTo: '/pages/message/index', exchange })
     await later(500)
-    expect(page.text()).toBe('登录中...')
+    expect(page.title().text()).toBe('登录失败')
+    expect(page.text()).toBe(reason)
+    expect(useToastStore().current).toBeNull()
     expect(useAuthStore().token).toEqual({ accessToken: 'old' })
     expect(page.platform.browser!.localEntries.has(RETURN_ADDRESS_KEY)).toBe(true)
+  })
+
+  it('gives up on an exchange that does not answer, and "返回登录" leaves only the login screen', async () => {
+    const page = arrive({ code: 'C0DE', state: `login${NONCE}` }, { transport: 'hangs' })
+    await later(EXCHANGE_LIMIT_MS - 1)
+    expect(page.title().exists()).toBe(false)
+    await later(1)
+    expect(page.text()).toBe('请求超时，请重试')
+    await page.wrapper.get('.wechat-redirect__back').trigger('click')
+    await later()
+    expect(page.platform.pages.pages.map((entry) => entry.path)).toEqual(['/pages/login/index'])
+  })
+
+  it('reports a lost network as such', async () => {
+    const page = arrive({ code: 'C0DE', state: `login${NONCE}` }, { transport: 'offline' })
+    await later()
+    expect(page.text()).toBe('网络错误，请检查您的网络连接')
   })
 })

@@ -8,6 +8,7 @@ import { memoryEmbeddedPage } from './embedded-page'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryTransport, type MemoryTransport } from './http'
 import { createMemoryNetwork, type MemoryNetwork } from './network'
+import { createMemoryInstall, type MemoryAppInstall } from './install'
 import { createMemoryAlbum, createMemoryPoster, type MemoryPhotoAlbum, type MemoryPosterRenderer } from './media'
 import { createMemoryClipboard, createMemoryShare, type MemoryClipboard, type MemoryShare } from './share'
 import { createMemoryStorage, type MemoryStorage } from './storage'
@@ -38,6 +39,7 @@ export interface MemoryPlatform extends Platform {
   wechatJs: MemoryWechatJs
   back: MemoryBackControl
   network: MemoryNetwork
+  install: MemoryAppInstall
   /** How often the app asked the host to prepare. */
   readonly prepared: number
 }
@@ -66,6 +68,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     clipboard: createMemoryClipboard(),
     wechatJs: createMemoryWechatJs(),
     network: createMemoryNetwork(),
+    install: createMemoryInstall(),
     embeddedPage: memoryEmbeddedPage,
     back: createMemoryBackControl(pages),
     origin: options.origin ?? 'http://localhost:8080',
@@ -80,6 +83,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 }
 
 export type {
+  MemoryAppInstall,
   MemoryBackControl,
   MemoryBrowserPage,
   MemoryChrome,

@@ -8,6 +8,7 @@ import { createWebFeedback } from './feedback'
 import { createWebHistory, type HistoryPageStack } from './history'
 import { createFetchTransport } from './http'
 import { createWebNetwork } from './network'
+import { createWebInstall } from './install'
 import { createWebPoster } from './poster'
 import { createWebClipboard, createWebShare } from './share'
 import { createWebStorage } from './storage'
@@ -48,5 +49,6 @@ export function createWebPlatform(pages: PageStackOptions): WebPlatform {
     // A browser page has everything the app needs once its script runs.
     prepare: () => Promise.resolve(),
     network: createWebNetwork(),
+    install: createWebInstall(),
   }
 }

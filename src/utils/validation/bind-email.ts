@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { firstMessage } from './first-message'
-import { emailAddress, MAX_TEXT_LENGTH, required, sameAs } from './rules'
+import { t } from '@/locales/i18n'
+import { atMost, emailAddress, MAX_TEXT_LENGTH, newPassword, required, sameAs } from './rules'
 
 export type BindEmailValues = {
   email: string
@@ -14,10 +15,12 @@ const REPORT_ORDER = ['email', 'password', 'confirmPassword', 'verificationCode'
 function schema() {
   return z
     .object({
-      email: emailAddress().max(MAX_TEXT_LENGTH),
-      password: required('Password is required').max(MAX_TEXT_LENGTH),
-      confirmPassword: required('Confirm password is required').min(6).max(MAX_TEXT_LENGTH),
-      verificationCode: required('Verification code is required').min(6).max(10),
+      email: emailAddress().max(MAX_TEXT_LENGTH, atMost(MAX_TEXT_LENGTH)),
+      password: newPassword('Password is required'),
+      confirmPassword: required('Confirm password is required').max(MAX_TEXT_LENGTH, atMost(MAX_TEXT_LENGTH)),
+      verificationCode: required('Verification code is required')
+        .min(6, t('Please input correct verification code'))
+        .max(10, t('Please input correct verification code')),
     })
     .superRefine(sameAs<BindEmailValues>('password', 'confirmPassword'))
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { firstMessage } from './first-message'
-import { MAX_TEXT_LENGTH, required, sameAs } from './rules'
+import { atMost, MAX_TEXT_LENGTH, newPassword, required, sameAs } from './rules'
 
 export type ResetPasswordValues = {
   oldPassword: string
@@ -13,9 +13,9 @@ const REPORT_ORDER = ['oldPassword', 'newPassword', 'checkPassword'] as const
 function schema() {
   return z
     .object({
-      oldPassword: required('OldPassword is required').max(MAX_TEXT_LENGTH),
-      newPassword: required('NewPassword is required').max(MAX_TEXT_LENGTH),
-      checkPassword: required('CheckPassword is required').max(MAX_TEXT_LENGTH),
+      oldPassword: required('OldPassword is required').max(MAX_TEXT_LENGTH, atMost(MAX_TEXT_LENGTH)),
+      newPassword: newPassword('NewPassword is required'),
+      checkPassword: required('CheckPassword is required').max(MAX_TEXT_LENGTH, atMost(MAX_TEXT_LENGTH)),
     })
     .superRefine(sameAs<ResetPasswordValues>('newPassword', 'checkPassword'))
 }

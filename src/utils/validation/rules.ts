@@ -1,16 +1,32 @@
 import { z } from 'zod'
 import { t } from '@/locales/i18n'
+import { MIN_PASSWORD_LENGTH } from './contact-rules'
 
 // Rules shared by several forms. Messages are looked up when a schema is built, so they follow the
-// locale set at start-up. `min`/`max` without a message keep zod's own too-short/too-long wording.
+// locale set at start-up. Every rule carries a message of ours: the validation library's own wording is
+// English and must never reach the respondent.
+
+export { MOBILE_NUMBER } from './contact-rules'
 
 export const MAX_TEXT_LENGTH = 255
 
-/** "1", a digit from 3 to 9, then nine digits: a mainland mobile number without the country code. */
-export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
-
 export function required(messageKey: string) {
   return z.string().min(1, t(messageKey))
+}
+
+/** At most `max` characters, said in the respondent's language. */
+export function atMost(max: number) {
+  return t('At most {count} characters', { count: String(max) })
+}
+
+/** The length rule of a new password, said under its field and when it is broken. */
+export const passwordHint = () => t('Password needs at least {count} characters', { count: String(MIN_PASSWORD_LENGTH) })
+
+/** A new password: present, at least the minimum length, at most the text limit. */
+export function newPassword(messageKey: string) {
+  return required(messageKey)
+    .min(MIN_PASSWORD_LENGTH, passwordHint())
+    .max(MAX_TEXT_LENGTH, atMost(MAX_TEXT_LENGTH))
 }
 
 export function emailAddress() {

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { t } from '@/locales/i18n'
 import { firstMessage } from './first-message'
-import { MAX_TEXT_LENGTH, MOBILE_NUMBER, required } from './rules'
+import { atMost, MAX_TEXT_LENGTH, MOBILE_NUMBER, required } from './rules'
 
 export type PhoneCodeValues = {
   phone: string
@@ -11,7 +11,7 @@ export type PhoneCodeValues = {
 function schema() {
   return z.object({
     phone: required('Please input phone').regex(MOBILE_NUMBER, t('Please input correct phone number')),
-    code: z.string().min(1).max(MAX_TEXT_LENGTH),
+    code: required('Verification code is required').max(MAX_TEXT_LENGTH, atMost(MAX_TEXT_LENGTH)),
   })
 }
 

@@ -4,9 +4,8 @@ import { validateResetPassword, type ResetPasswordValues } from './reset-passwor
 import { validatePhoneCode, validatePhoneNumber, type PhoneCodeValues } from './send-code'
 import { validateEmailCode, type EmailCodeValues } from './send-email-code'
 
-// zod's own wording for the rules that carry no message of ours.
-const TOO_SHORT_6 = 'String must contain at least 6 character(s)'
-const TOO_LONG_255 = 'String must contain at most 255 character(s)'
+const TOO_LONG_255 = '最多可输入255个字符'
+const TOO_SHORT_PASSWORD = '密码至少需要8位'
 const long = (length: number) => 'a'.repeat(length)
 
 describe('send-email-code', () => {
@@ -16,7 +15,7 @@ describe('send-email-code', () => {
     ['valid', {}, undefined],
     ['empty address', { email: '' }, '请输入邮箱'],
     ['malformed address', { email: 'ana@' }, '邮箱格式不正确'],
-    ['empty code (key without a text shows as itself)', { code: '' }, 'Verification code is required'],
+    ['empty code', { code: '' }, '请输入验证码'],
     ['address before code', { email: '', code: '' }, '请输入邮箱'],
   ])('%s', (_, change, message) => {
     expect(validateEmailCode({ ...valid, ...change })).toBe(message)
@@ -58,8 +57,8 @@ describe('send-code', () => {
 describe('bind-email', () => {
   const valid: BindEmailValues = {
     email: 'ana@example.com',
-    password: 'secret1',
-    confirmPassword: 'secret1',
+    password: 'secret12',
+    confirmPassword: 'secret12',
     verificationCode: '123456',
   }
 
@@ -71,14 +70,15 @@ describe('bind-email', () => {
     ['empty password', { password: '' }, '请输入密码'],
     ['password over 255', { password: long(256), confirmPassword: long(256) }, TOO_LONG_255],
     ['empty confirmation', { confirmPassword: '' }, '请再次输入密码'],
-    ['five equal characters', { password: 'aaaaa', confirmPassword: 'aaaaa' }, TOO_SHORT_6],
-    ['confirmation differs', { confirmPassword: 'secret2' }, '两次输入的密码不相同'],
-    ['short differing confirmation: length first', { confirmPassword: 'abc' }, TOO_SHORT_6],
-    ['empty code', { verificationCode: '' }, 'Verification code is required'],
-    ['code of 5', { verificationCode: '12345' }, TOO_SHORT_6],
-    ['code of 11', { verificationCode: '12345678901' }, 'String must contain at most 10 character(s)'],
+    ['seven equal characters', { password: 'aaaaaaa', confirmPassword: 'aaaaaaa' }, TOO_SHORT_PASSWORD],
+    ['eight characters', { password: 'aaaaaaaa', confirmPassword: 'aaaaaaaa' }, undefined],
+    ['confirmation differs', { confirmPassword: 'secret21' }, '两次输入的密码不相同'],
+    ['short password reported before a differing confirmation', { password: 'abc' }, TOO_SHORT_PASSWORD],
+    ['empty code', { verificationCode: '' }, '请输入验证码'],
+    ['code of 5', { verificationCode: '12345' }, '请输入正确的验证码'],
+    ['code of 11', { verificationCode: '12345678901' }, '请输入正确的验证码'],
     ['password reported before confirmation', { password: '', confirmPassword: 'x' }, '请输入密码'],
-    ['mismatch reported before the code', { confirmPassword: 'secret2', verificationCode: '' }, '两次输入的密码不相同'],
+    ['mismatch reported before the code', { confirmPassword: 'secret21', verificationCode: '' }, '两次输入的密码不相同'],
     ['address reported first', { email: '', password: '', verificationCode: '' }, '请输入邮箱'],
   ])('%s', (_, change, message) => {
     expect(validateBindEmail({ ...valid, ...change })).toBe(message)
@@ -98,6 +98,7 @@ describe('reset-password', () => {
     ['old password over 255', { oldPassword: long(256) }, TOO_LONG_255],
     ['empty new password', { newPassword: '', checkPassword: '' }, '请输入新密码'],
     ['new password over 255', { newPassword: long(256), checkPassword: long(256) }, TOO_LONG_255],
+    ['new password of seven', { newPassword: 'abcdefg', checkPassword: 'abcdefg' }, TOO_SHORT_PASSWORD],
     ['empty confirmation', { checkPassword: '' }, '请输入确认密码'],
     ['confirmation differs', { checkPassword: 'other' }, '两次输入的密码不相同'],
     ['old password reported first', { oldPassword: '', checkPassword: 'other' }, '请输入旧密码'],

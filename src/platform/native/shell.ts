@@ -1,0 +1,30 @@
+// Which platform the app starts on. Kept apart from the native adapters so that a browser never loads
+// them: the native shell's bridge announces itself on `window.Capacitor` before the page's scripts run.
+import type { PageStackOptions } from '../types'
+import { createWebPlatform, type WebPlatform } from '../web'
+import { diagnostics } from '@/utils/diagnostics'
+
+interface ShellBridge {
+  isNativePlatform?(): boolean
+}
+
+/** True inside the Android or iOS app; false in any browser, WeChat's included. */
+export function isNativeShell(win: { Capacitor?: ShellBridge } = window as Window & { Capacitor?: ShellBridge }): boolean {
+  return win.Capacitor?.isNativePlatform?.() === true
+}
+
+/**
+ * Calls `start` with the platform of this host: at once in a browser (whose installed app is then kept
+ * up to date), once the stored data is read in the native shell.
+ */
+export function startOnPlatform(options: PageStackOptions, start: (platform: WebPlatform) => void): void {
+  if (!isNativeShell()) {
+    start(createWebPlatform(options))
+    // The worker's client is not needed for the first screen; it comes in a chunk of its own.
+    void import('../web/app-update').then(({ keepAppUpdated }) => keepAppUpdated())
+    return
+  }
+  void import('./index')
+    .then(({ createNativePlatform }) => createNativePlatform(options))
+    .then(start, (error) => diagnostics.error('[native] the app could not start', error))
+}
