@@ -3,6 +3,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { STATE_NONCE_KEY } from '@/utils/wechat-auth'
 import { flushPromises, mountScreen } from '../../../test/helpers'
 import Login from './index.vue'
+import PhoneSignIn from './phone.vue'
 import WechatRedirect from './wechat-redirect.vue'
 
 const INVITE_KEY = 'ov-invite-code'
@@ -58,5 +59,20 @@ describe('an invited friend signing in', () => {
     const binding = returnFromWechat(`bind${NONCE}`, { [INVITE_KEY]: 'AB12CD34' })
     await flushPromises()
     expect(binding.http.requests.find((request) => request.url.endsWith('/client/user/loginWx'))?.body).toEqual({ code: 'C0DE' })
+  })
+
+  it('sends the held code with the phone sign-in and forgets it once signed in', async () => {
+    const platform = createMemoryPlatform({ browser: { path: '/pages/login/phone', localStorage: { [INVITE_KEY]: 'AB12CD34' } } })
+    platform.http.reply('POST', '/client/user/loginPhone', { body: { code: 200, data: { token: 'phone-token' }, msg: 'ok' } })
+    platform.http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '用户8000' }, msg: 'ok' } })
+    const { wrapper } = mountScreen(PhoneSignIn, { platform })
+    await wrapper.get('[data-testid="agreement-line"]').trigger('click')
+    await wrapper.get('input[aria-label="手机号"]').setValue('13800138000')
+    await wrapper.get('input[aria-label="验证码"]').setValue('123456')
+    await wrapper.get('.phone-sign-in__submit').trigger('click')
+    await flushPromises()
+    const signIn = platform.http.requests.find((request) => request.url.endsWith('/client/user/loginPhone'))
+    expect(signIn?.body).toEqual({ phone: '13800138000', code: '123456', inviteCode: 'AB12CD34' })
+    expect(platform.browser!.localEntries.has(INVITE_KEY)).toBe(false)
   })
 })
