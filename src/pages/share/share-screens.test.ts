@@ -5,6 +5,7 @@ import { flushPromises, mountScreen } from '../../../test/helpers'
 import { qrCodePicture } from '@/utils/poster-board'
 import InviteFriend from './invite-friend/index.vue'
 import ShareSurvey from './share-survey/index.vue'
+import AnswerSuccess from '../answer/success/index.vue'
 
 const INVITE_INFO = { inviteCode: 'AB12CD34', inviteCount: 3, doublingsLeft: 2, inviteReward: '30.00' }
 const TASKS = { records: [{ surveyId: 42, surveyName: '通勤方式调查', answerUrl: 'http://s/42' }, { surveyId: 43 }], total: 2 }
@@ -76,5 +77,15 @@ describe('sharing screens', () => {
     const { wrapper } = mountScreen(ShareSurvey, { platform: platformWith({ tasks: { records: [], total: 0 } }) })
     await flushPromises()
     expect(posterOf(wrapper).props('qrcode')).toBe(qrCodePicture(`${config.webUrl}/pages/login/index?inviteCode=AB12CD34`))
+  })
+
+  it.each([
+    [{ surveyId: '7' }, { surveyId: '7' }],
+    [{}, {}],
+  ])('the submit-success screen opened with %j opens share-survey for the same survey', async (query, shared) => {
+    const { wrapper, platform } = mountScreen(AnswerSuccess, { query })
+    await wrapper.findAll('button').find((button) => button.text() === '分享好友答题，获更多现金抽成')!.trigger('click')
+    await flushPromises()
+    expect(platform.pages.top).toMatchObject({ path: '/pages/share/share-survey/index', query: shared })
   })
 })
