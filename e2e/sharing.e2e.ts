@@ -1,9 +1,11 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
-import type { Download, Page } from 'playwright-core'
+import type { BrowserContext, Download, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp } from './harness'
+import { storeSession } from './saved-session'
+import { api, wechatContext } from './wechat'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -62,14 +64,20 @@ async function savePoster(page: Page): Promise<PNG> {
 
 describe('sharing and the install guide', () => {
   let app: App
+  let token: string
+  /** The demo respondent's share link: the sign-in screen with the respondent's invite code. */
+  let inviteLink: string
 
   beforeAll(async () => {
     app = await startApp()
-    await app.signIn()
+    token = await app.signIn()
+    const { envelope } = await api<{ inviteCode: string }>(app, '/client/user/invite/info', token)
+    inviteLink = `${app.baseUrl}/pages/login/index?inviteCode=${envelope.data.inviteCode}`
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl })
   })
   afterAll(async () => app?.close())
 
-  it('invite-friend: figures, poster with the invitation background and the invite link', async () => {
+  it("invite-friend: the inviter's figures, poster with the invitation background, nickname and the invite link", async () => {
     const { page } = app
     await page.goto(`${app.baseUrl}/pages/share/invite-friend/index`)
     await top(page).getByText('有效邀请', { exact: true }).waitFor()
@@ -82,13 +90,14 @@ describe('sharing and the install guide', () => {
 
     await openPopup(page, '继续邀请，更多翻倍')
     await app.screenshot('share-popup-invite')
+    expect(await popup(page).locator('.share-popup__text').textContent()).toBe('演示用户')
     const poster = await savePoster(page)
     // Kept beside the screenshots, to look at what the canvas drew.
     await mkdir('e2e/screenshots', { recursive: true })
     await writeFile('e2e/screenshots/poster-invite.png', PNG.sync.write(poster))
     const samples = backgroundSamples(poster)
     expect(samples.every(isInvitationRed), JSON.stringify(samples)).toBe(true)
-    expect(posterQrCode(poster)).toBe(`${app.baseUrl}/invite`)
+    expect(posterQrCode(poster)).toBe(inviteLink)
     await top(page).getByText('海报已保存到相册').waitFor()
     expect(await popup(page).isVisible()).toBe(true)
   })
@@ -110,12 +119,45 @@ describe('sharing and the install guide', () => {
     expect(downloads).toHaveLength(1)
   })
 
-  it('the other four channels leave the sheet open; it closes and opens again', async () => {
+  it('"复制链接" copies the invite link', async () => {
     const { page } = app
-    for (const label of ['微信', '朋友圈', '小红书', '复制链接']) {
-      await channel(page, label).click()
-      expect(await popup(page).isVisible()).toBe(true)
-    }
+    await page.evaluate(() => navigator.clipboard.writeText(''))
+    await channel(page, '复制链接').click()
+    await top(page).getByText('链接已复制').waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(inviteLink)
+  })
+
+  it('"微信" and "朋友圈" outside WeChat hand the link to the system share sheet, and copy it without one', async () => {
+    const { page } = app
+    await page.evaluate(() => {
+      const shared: unknown[] = ((window as unknown as { __shared: unknown[] }).__shared = [])
+      Object.defineProperty(navigator, 'share', { configurable: true, value: (data: unknown) => (shared.push(data), Promise.resolve()) })
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true })
+    })
+    await channel(page, '微信').click()
+    await channel(page, '朋友圈').click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(2)
+    expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared[1])).toEqual({
+      title: '演示用户邀请你加入Orvanta',
+      text: '问卷快趣做，红包轻松赚',
+      url: inviteLink,
+    })
+
+    await page.evaluate(() => {
+      // A browser without Web Share at all.
+      for (const name of ['share', 'canShare']) Object.defineProperty(navigator, name, { configurable: true, value: undefined })
+      return navigator.clipboard.writeText('')
+    })
+    await channel(page, '朋友圈').click()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(inviteLink)
+  })
+
+  it('"小红书" saves the poster and says where to post it; the sheet stays open, closes and opens again', async () => {
+    const { page } = app
+    const [download] = await Promise.all([page.waitForEvent('download'), channel(page, '小红书').click()])
+    expect(download.suggestedFilename()).toBe('poster.png')
+    await top(page).getByText('海报已保存到相册，打开小红书发布笔记即可分享').waitFor()
+    expect(await popup(page).isVisible()).toBe(true)
     await popup(page).getByRole('button', { name: '关闭' }).click()
     await popup(page).waitFor({ state: 'hidden' })
 
@@ -125,8 +167,13 @@ describe('sharing and the install guide', () => {
     await popup(page).waitFor({ state: 'hidden' })
   })
 
-  it('share-survey: poster with the survey background and the survey link', async () => {
+  it('share-survey: poster with the survey background and the link of the top recommended survey', async () => {
     const { page } = app
+    const { envelope } = await api<{ records: Array<{ surveyId: number }> }>(
+      app,
+      '/client/sample/task/recommendTaskPage?pageNum=1&pageSize=1',
+      token,
+    )
     await page.goto(`${app.baseUrl}/pages/share/share-survey/index`)
     await top(page).getByRole('button', { name: '马上分享，获奖励抽成' }).waitFor()
     await settle(page)
@@ -137,7 +184,7 @@ describe('sharing and the install guide', () => {
     const poster = await savePoster(page)
     const samples = backgroundSamples(poster)
     expect(samples.every(isSurveyGold), JSON.stringify(samples)).toBe(true)
-    expect(posterQrCode(poster)).toBe(`${app.baseUrl}/survey/123`)
+    expect(posterQrCode(poster)).toBe(`${inviteLink}&surveyId=${envelope.data.records[0].surveyId}`)
   })
 
   it.each([
@@ -156,6 +203,54 @@ describe('sharing and the install guide', () => {
       await settle(page)
       await app.screenshot(screenshot)
     }
+  })
+
+  describe('inside WeChat', () => {
+    let wechat: BrowserContext
+    let friend: Page
+
+    beforeAll(async () => {
+      wechat = await wechatContext(app)
+      friend = await wechat.newPage()
+    })
+    afterAll(() => wechat?.close())
+
+    it('"微信" shows the guide to the top-right menu over the page, and a tap closes it', async () => {
+      await storeSession(app, friend, token)
+      await friend.goto(`${app.baseUrl}/pages/share/invite-friend/index`)
+      await openPopup(friend, '继续邀请，更多翻倍')
+      await channel(friend, '微信').click()
+      const guide = friend.getByRole('dialog', { name: '分享指引' })
+      await guide.getByText('点击右上角分享').waitFor()
+      await settle(friend)
+      await friend.screenshot({ path: 'e2e/screenshots/share-guide-wechat.png' })
+      await guide.click()
+      await guide.waitFor({ state: 'hidden' })
+      expect(await popup(friend).isVisible()).toBe(true)
+    })
+
+    it('a friend opening the link signed out is told who invited them, and signing in is attributed to the inviter', async () => {
+      await friend.goto(`${app.baseUrl}/dev/outbox`)
+      await friend.evaluate(() => localStorage.clear())
+      await friend.goto(inviteLink)
+      await top(friend).getByText('演示用户 邀请你加入').waitFor()
+      await settle(friend)
+      await friend.screenshot({ path: 'e2e/screenshots/invite-landing.png' })
+
+      await top(friend).getByText('我已阅读并同意').click()
+      await top(friend).getByRole('button', { name: '微信登录' }).click()
+      await friend.waitForURL((url) => url.pathname === '/dev/wechat/authorize')
+      await friend.getByText('周晓晴').click()
+      await friend.getByRole('button', { name: '同意' }).click()
+      await expect.poll(() => top(friend).getAttribute('data-page-path')).toBe('/pages/index/index')
+
+      const invited = app
+        .db()
+        .prepare('SELECT inviter.is_demo AS byDemo, invitee.username FROM invitations JOIN users inviter ON inviter.id = inviter_id JOIN users invitee ON invitee.id = invitee_id')
+        .all()
+      expect(invited).toEqual([{ byDemo: 1, username: '周晓晴' }])
+      expect(await friend.evaluate(() => localStorage.getItem('ov-invite-code'))).toBeNull()
+    })
   })
 
   it('guide "下载二维码" saves the shown QR picture as a PNG', async () => {

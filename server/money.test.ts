@@ -306,6 +306,20 @@ describe('invitations', () => {
     expect((await t.api('GET', '/client/user/invite/info', { token: inviter })).data.doublingsLeft).toBe(0)
     ledgerIsConsistent(t)
   })
+
+  it("names a code's holder to anyone, by public profile fields only, and nobody for an unknown or malformed code", async () => {
+    t = await startTestServer()
+    const inviter = await newAccount(t, 'lin')
+    const { inviteCode } = (await t.api('GET', '/client/user/invite/info', { token: inviter })).data
+    const holder = (code: string) => t.api('GET', '/client/user/invite/inviter', { query: { inviteCode: code } })
+    expect(await holder(inviteCode.toLowerCase())).toMatchObject({ code: 200, data: { nickname: '林小满', avatar: '/media/avatars/wx-1.svg' } })
+    const found = (await holder(inviteCode)).data
+    expect([Object.keys(found), replyFits('general.inviterInfo', found)]).toEqual([['nickname', 'avatar'], true])
+    for (const code of ['NOSUCHCODE', "' OR 1=1 --", '']) {
+      const reply = await holder(code)
+      expect([reply.code, reply.data, replyFits('general.inviterInfo', reply.data)]).toEqual([200, null, true])
+    }
+  })
 })
 
 describe('persistence', () => {

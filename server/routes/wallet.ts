@@ -50,6 +50,16 @@ export function walletRoutes(app: FastifyInstance, context: AppContext): void {
     },
   })
 
+  // Read by an invited friend's landing before any sign-in.
+  defineRoute<never, { inviteCode: string }>(app, context, {
+    method: 'GET',
+    url: '/client/user/invite/inviter',
+    auth: 'none',
+    limit: 'check',
+    query: { inviteCode: z.string().max(64) },
+    handler: ({ query }) => money.invitations.inviter(query.inviteCode),
+  })
+
   defineRoute(app, context, {
     method: 'GET',
     url: '/client/user/checkIn/month',

@@ -46,6 +46,10 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger) {
       "(SELECT coalesce(sum(amount_fen), 0) FROM ledger WHERE user_id = ? AND kind = 'invite') AS rewardFen",
   )
 
+  const holderOf = db.prepare<[string], { nickname: string; avatar: string }>(
+    'SELECT u.username AS nickname, u.avatar FROM invite_codes c JOIN users u ON u.id = c.user_id WHERE c.code = ?',
+  )
+
   const newCode = () => Array.from({ length: CODE_LENGTH }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('')
 
   const inviteCode = db.transaction((userId: number): string => {
@@ -71,6 +75,11 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger) {
         doublingsLeft: row.doublings ?? 0,
         inviteReward: yuanText(row.rewardFen),
       }
+    },
+    /** Who holds `code`, as an invited friend's landing names them: public profile fields only; null when nobody. */
+    inviter(code: string): { nickname: string; avatar: string } | null {
+      if (!inviteCodePattern.test(code)) return null
+      return holderOf.get(code.toUpperCase()) ?? null
     },
     /** Uses one of the account's doublings, when it has one. Inside the review's transaction. */
     takeDoubling: (userId: number) => takeDoubling.run(userId).changes === 1,

@@ -47,6 +47,7 @@ export const catalogue = {
   'general.checkIn': ['POST', '/client/user/checkIn'],
   'general.checkInMonth': ['GET', '/client/user/checkIn/month'],
   'general.inviteInfo': ['GET', '/client/user/invite/info'],
+  'general.inviterInfo': ['GET', '/client/user/invite/inviter'],
   'general.loginPhone': ['POST', '/client/user/loginPhone'],
   'general.loginPassword': ['POST', '/client/user/loginPassword'],
 } as const satisfies Record<string, readonly [HttpMethod, string]>

@@ -63,7 +63,7 @@ export interface CheckInState {
 export interface Operations {
   'general.getUserInfo_1': { request: undefined; response: UserRecord }
   'general.testLogin': { request: undefined; response: { token?: string } | null }
-  'general.loginWx': { request: { code: string }; response: { token?: string } | null }
+  'general.loginWx': { request: { code: string; inviteCode?: string }; response: { token?: string } | null }
   'general.logout': { request: undefined; response: unknown }
   'general.deleteUser': { request: undefined; response: unknown }
   'general.unbindWx': { request: undefined; response: unknown }
@@ -115,7 +115,10 @@ export interface Operations {
     request: undefined
     response: { inviteCode: string; inviteCount: number; doublingsLeft: number; inviteReward: Yuan }
   }
-  'general.loginPhone': { request: WithCode<Contact['phone']>; response: { token?: string } | null }
+  /** Who holds an invite code; null when nobody does. */
+  'general.inviterInfo': { request: { inviteCode: string }; response: { nickname: string; avatar: string } | null }
+  'general.getJsApiConfig': { request: { url: string }; response: { appId: string; timestamp: number; nonceStr: string; signature: string } }
+  'general.loginPhone': { request: WithCode<Contact['phone']> & { inviteCode?: string }; response: { token?: string } | null }
   'general.loginPassword': { request: { account: string; password: string }; response: { token?: string } | null }
 }
 

@@ -10,6 +10,7 @@ const isNumberOrAbsent = (value: unknown) => isAbsent(value) || (typeof value ==
 const isListOrAbsent = (value: unknown) => isAbsent(value) || Array.isArray(value)
 
 const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value)
+const isText = (value: unknown) => typeof value === 'string'
 const isYuan = (value: unknown) => typeof value === 'string' && /^-?\d+\.\d\d$/.test(value)
 const fields =
   (shape: Record<string, (value: unknown) => boolean>): Guard =>
@@ -41,6 +42,8 @@ const guards: Partial<Record<ApiKey, Guard>> = {
   'general.checkIn': fields({ ...checkInState, balance: isYuan }),
   'general.checkInMonth': fields(checkInState),
   'general.inviteInfo': fields({ inviteCode: (value) => typeof value === 'string', inviteCount: isNumber, doublingsLeft: isNumber, inviteReward: isYuan }),
+  'general.inviterInfo': (data) => isAbsent(data) || fields({ nickname: isText, avatar: isText })(data),
+  'general.getJsApiConfig': fields({ appId: isText, timestamp: isNumber, nonceStr: isText, signature: isText }),
   'general.loginPhone': (data) => isAbsent(data) || isRecord(data),
   'general.loginPassword': (data) => isAbsent(data) || isRecord(data),
 }

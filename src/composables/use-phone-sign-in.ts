@@ -7,6 +7,7 @@ import { toast } from '@/store/toast'
 import { accountError, codeError, phoneError, SIGN_IN_CODE_LENGTH } from '@/utils/validation/contact-rules'
 import { useAgreement } from './use-agreement'
 import { sendCodeBody, useCodeSender } from './use-code-sender'
+import { useInviteCode } from './use-invite-code'
 import { completeSignIn } from './use-sign-in'
 import { useSubmit } from './use-submit'
 
@@ -25,6 +26,7 @@ export function usePhoneSignIn() {
   const { agreed, toggleAgreement, ensureAgreed } = useAgreement()
   const mode = ref<PhoneSignInMode>('code')
   const form = reactive({ phone: '', code: '', account: '', password: '' })
+  const inviteCode = useInviteCode()
 
   const sender = useCodeSender({
     check: () => {
@@ -36,7 +38,7 @@ export function usePhoneSignIn() {
 
   const signIn = () =>
     mode.value === 'code'
-      ? request('general.loginPhone', { data: { phone: form.phone, code: form.code } })
+      ? request('general.loginPhone', { data: inviteCode.withInviteCode({ phone: form.phone, code: form.code }) })
       : request('general.loginPassword', { data: { account: form.account.trim(), password: form.password } })
 
   const { submitting, submit } = useSubmit({

@@ -15,7 +15,8 @@ export function usePosterSave() {
   const { poster, album } = usePlatform()
   const busy = ref(false)
 
-  async function save(board: PosterBoard) {
+  /** `savedText` tells the respondent what to do with the saved poster. */
+  async function save(board: PosterBoard, savedText = '海报已保存到相册') {
     if (busy.value) return
     busy.value = true
     let picture: Blob
@@ -32,7 +33,7 @@ export function usePosterSave() {
     busy.value = false
     try {
       await saving
-      toast.success('海报已保存到相册')
+      toast.success(savedText)
     } catch (error) {
       diagnostics.warn('[share-popup] saving the poster failed', error)
       toast.error(albumFailureText(error))

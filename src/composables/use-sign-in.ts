@@ -8,6 +8,7 @@ import { useAuthStore } from '@/store/auth'
 import { isWechatBrowser } from '@/utils/wechat-auth'
 import { HOME_PATH } from './use-tabbar'
 import { useAgreement } from './use-agreement'
+import { useInviteCode } from './use-invite-code'
 import { useTimeouts } from './use-timeouts'
 import { useWechatAuth } from './use-wechat-auth'
 import { diagnostics } from '@/utils/diagnostics'
@@ -25,6 +26,8 @@ const describe = (error: unknown) => (error instanceof Error ? `${error.name}: $
 /** What every sign-in does once the server answered with a token: the session, then the home tab. */
 export async function completeSignIn(token: string): Promise<void> {
   await useAuthStore().startSession(token)
+  // The new account has been attributed to its inviter, if any.
+  useInviteCode().forget()
   usePlatform().feedback.showToast({ title: '登录成功', icon: 'success', duration: 2000 })
   await navigator.pushTab(HOME_PATH)
 }

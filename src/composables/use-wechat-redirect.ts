@@ -9,6 +9,7 @@ import { navigator } from '@/router'
 import { useAuthStore } from '@/store/auth'
 import { joinAddress } from '@/utils/query'
 import { authMemory } from '@/utils/wechat-auth'
+import { useInviteCode } from './use-invite-code'
 import { useTimeouts } from './use-timeouts'
 import {
   REDIRECT_TEXTS,
@@ -47,6 +48,7 @@ export function useWechatRedirect() {
   /** Set when the return cannot complete: the screen shows it under the failure title. */
   const failure = ref<string | null>(null)
   const { later, wait } = useTimeouts()
+  const inviteCode = useInviteCode()
   let ran = false
 
   /** The code is single use and the state one-time; neither belongs in the address bar or history. */
@@ -71,7 +73,7 @@ export function useWechatRedirect() {
     let token: string | undefined
     try {
       const reply = await Promise.race([
-        request('general.loginWx', { data: { code }, feedback: 'silent' }),
+        request('general.loginWx', { data: mode === 'login' ? inviteCode.withInviteCode({ code }) : { code }, feedback: 'silent' }),
         wait(EXCHANGE_LIMIT_MS).then(() => GAVE_UP),
       ])
       if (reply === GAVE_UP) return fail(RETURN_FAILURES.timeout)
@@ -87,7 +89,10 @@ export function useWechatRedirect() {
     }
     const target = takeReturnTarget(memory)
     shownText.value = REDIRECT_TEXTS[mode].success
-    if (mode === 'login' && token) await auth.startSession(token)
+    if (mode === 'login' && token) {
+      await auth.startSession(token)
+      inviteCode.forget()
+    }
     // The held record predates the binding; the screen we return to must show WeChat as bound.
     if (mode === 'bind') await auth.accountChanged()
     // This screen's entry still holds the used code and state: it gives its place to the target.

@@ -166,6 +166,49 @@ export interface PhotoAlbum {
   save(picture: Blob | string, fileName?: string): Promise<void>
 }
 
+export interface ShareOptions {
+  title: string
+  text: string
+  url: string
+  files?: File[]
+}
+
+/** "unsupported": the host has no share sheet for this content; the caller falls back (copies the link). */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unsupported'
+
+/** The system share sheet. */
+export interface SystemShare {
+  share(options: ShareOptions): Promise<ShareOutcome>
+}
+
+/** What the server signs for a page so that WeChat's JS interface may run on it. */
+export interface WechatJsConfig {
+  appId: string
+  timestamp: number
+  nonceStr: string
+  signature: string
+}
+
+/** What a WeChat share of the page shows: in a chat ("微信") and in Moments ("朋友圈"). */
+export interface WechatShareContent {
+  title: string
+  text: string
+  link: string
+  /** Absolute address of the picture beside the title. */
+  picture: string
+}
+
+/** WeChat's JS interface inside its in-app browser; loaded on first use. */
+export interface WechatJsApi {
+  /** Loads and configures the interface, then sets what WeChat's own share menu shares. Rejects when it cannot. */
+  setShareContent(config: WechatJsConfig, content: WechatShareContent): Promise<void>
+}
+
+export interface Clipboard {
+  /** Rejects when the host refuses (no permission, no clipboard). */
+  writeText(text: string): Promise<void>
+}
+
 /** What a web view may ask of its embedded page (through a template ref). */
 export interface EmbeddedPageHandle {
   /**
@@ -238,6 +281,10 @@ export interface Platform {
   browser: BrowserPage | null
   poster: PosterRenderer
   album: PhotoAlbum
+  share: SystemShare
+  clipboard: Clipboard
+  /** Present where the app may run inside WeChat's in-app browser. */
+  wechatJs?: WechatJsApi
   embeddedPage: EmbeddedPageComponent
   back: BackControl
   /** The app's own origin ("https://host"): the base of its server's default addresses and its share links. */

@@ -1,9 +1,7 @@
 // The two sharing campaigns as the screens show them. The rules are display texts; nothing here enforces them.
-import { config } from '@/config'
 import inviteIcon from '@/static/images/share/invite.svg'
 import redPackageIcon from '@/static/images/share/red-package.svg'
 import surveyIcon from '@/static/images/share/survey.svg'
-import { qrCodePicture } from '@/utils/poster-board'
 
 export interface CampaignStep {
   icon: string
@@ -54,10 +52,3 @@ export const SHARE_RULES: CampaignRule[] = [
   { text: '• 如发现异常邀请、恶意刷号、批量创建虚假账号等行为，平台有权取消相关奖励并封禁账户。' },
   { text: FINAL_SAY },
 ]
-
-/** Fixed figures of the invite screen: no operation supplies them yet. */
-export const INVITE_FIGURES = { validInvitations: 8, remainingDoublings: 7 }
-
-export const inviteQrCode = () => qrCodePicture(`${config.webUrl}/invite`)
-// The screen is opened without a survey, so it always shares the same one.
-export const surveyQrCode = () => qrCodePicture(`${config.webUrl}/survey/123`)

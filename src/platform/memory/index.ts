@@ -10,7 +10,9 @@ import { createMemoryTransport, type MemoryTransport } from './http'
 import { createMemoryNetwork, type MemoryNetwork } from './network'
 import { createMemoryInstall, type MemoryAppInstall } from './install'
 import { createMemoryAlbum, createMemoryPoster, type MemoryPhotoAlbum, type MemoryPosterRenderer } from './media'
+import { createMemoryClipboard, createMemoryShare, type MemoryClipboard, type MemoryShare } from './share'
 import { createMemoryStorage, type MemoryStorage } from './storage'
+import { createMemoryWechatJs, type MemoryWechatJs } from './wechat-js'
 
 export interface MemoryPlatformOptions {
   /** Storage entries present at start, by key (store id). */
@@ -32,6 +34,9 @@ export interface MemoryPlatform extends Platform {
   browser: MemoryBrowserPage | null
   poster: MemoryPosterRenderer
   album: MemoryPhotoAlbum
+  share: MemoryShare
+  clipboard: MemoryClipboard
+  wechatJs: MemoryWechatJs
   back: MemoryBackControl
   network: MemoryNetwork
   install: MemoryAppInstall
@@ -59,6 +64,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     browser: options.browser === null ? null : createMemoryBrowserPage(options.browser),
     poster: createMemoryPoster(),
     album: createMemoryAlbum(),
+    share: createMemoryShare(),
+    clipboard: createMemoryClipboard(),
+    wechatJs: createMemoryWechatJs(),
     network: createMemoryNetwork(),
     install: createMemoryInstall(),
     embeddedPage: memoryEmbeddedPage,
@@ -79,10 +87,13 @@ export type {
   MemoryBackControl,
   MemoryBrowserPage,
   MemoryChrome,
+  MemoryClipboard,
   MemoryFeedback,
   MemoryNetwork,
   MemoryPhotoAlbum,
   MemoryPosterRenderer,
+  MemoryShare,
   MemoryStorage,
   MemoryTransport,
+  MemoryWechatJs,
 }

@@ -1,6 +1,6 @@
 // The platform in a browser: a phone's browser, WeChat's in-app browser, or a native shell's web view.
 import { defineAsyncComponent, markRaw } from 'vue'
-import type { EmbeddedPageComponent, PageStackOptions, Platform } from '../types'
+import type { EmbeddedPageComponent, PageStackOptions, Platform, WechatJsApi } from '../types'
 import { createWebAlbum } from './album'
 import { createBrowserPage } from './browser-page'
 import { createWebChrome } from './chrome'
@@ -10,10 +10,22 @@ import { createFetchTransport } from './http'
 import { createWebNetwork } from './network'
 import { createWebInstall } from './install'
 import { createWebPoster } from './poster'
+import { createWebClipboard, createWebShare } from './share'
 import { createWebStorage } from './storage'
 
 export interface WebPlatform extends Platform {
   pages: HistoryPageStack
+}
+
+/** WeChat's JS interface, loaded with the first share inside WeChat. */
+function lazyWechatJs(): WechatJsApi {
+  let api: Promise<WechatJsApi> | undefined
+  return {
+    async setShareContent(config, content) {
+      api ??= import('./wechat-js').then(({ createWechatJs }) => createWechatJs())
+      return (await api).setShareContent(config, content)
+    },
+  }
 }
 
 export function createWebPlatform(pages: PageStackOptions): WebPlatform {
@@ -27,6 +39,9 @@ export function createWebPlatform(pages: PageStackOptions): WebPlatform {
     browser: createBrowserPage(),
     poster: createWebPoster(),
     album: createWebAlbum(),
+    share: createWebShare(),
+    clipboard: createWebClipboard(),
+    wechatJs: lazyWechatJs(),
     // Loaded with the first web view.
     embeddedPage: markRaw(defineAsyncComponent(() => import('./embedded-page.vue'))) satisfies EmbeddedPageComponent,
     back: history.back,
