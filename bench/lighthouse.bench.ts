@@ -4,8 +4,9 @@
 //   session is in storage, but the HTTP cache, the service worker and its caches are emptied before
 //   every run;
 // - repeat: the same screen again with everything the previous visit left (HTTP cache, service worker);
-// - floor: an empty static page served by the same server in the same run, so a reader sees the ratio to
-//   what this machine and the simulated network give at best, not only a noisy absolute time.
+// - floor: an empty static page served by the same server in the same run, cold beside the cold rows
+//   and warm beside the repeat row, so a reader sees the ratio to what this machine and the simulated
+//   network give at best, not only a noisy absolute time.
 import { rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -134,6 +135,7 @@ export default async function lighthouseBench(): Promise<BenchRow[]> {
     const floor = await medianRuns(`${app.baseUrl}${EMPTY_PAGE}`, port, cold)
     const coldRuns = await medianRuns(`${app.baseUrl}${HOME}`, port, cold)
     const repeatRuns = await medianRuns(`${app.baseUrl}${HOME}`, port, async () => {})
+    const warmFloor = await medianRuns(`${app.baseUrl}${EMPTY_PAGE}`, port, async () => {})
 
     const benchmarkIndex = Math.round(median(coldRuns.map((run) => run.benchmarkIndex)))
     const score = median(coldRuns.map((run) => run.score))
@@ -158,7 +160,7 @@ export default async function lighthouseBench(): Promise<BenchRow[]> {
       paintRow(LCP, 1.5),
       plainRow('lighthouse cold TBT', value(coldRuns, TBT), TBT, 50),
       plainRow('lighthouse cold CLS', value(coldRuns, CLS), CLS, 0.01),
-      { ...plainRow('lighthouse repeat visit LCP', value(repeatRuns, LCP), LCP, 1.0), floor: value(floor, LCP) },
+      { ...plainRow('lighthouse repeat visit LCP', value(repeatRuns, LCP), LCP, 1.0), floor: value(warmFloor, LCP) },
     ]
   } finally {
     chrome?.kill()
