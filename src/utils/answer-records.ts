@@ -1,10 +1,13 @@
-// The answer records this screen holds; nothing is fetched for them yet.
-import type { Fen } from '@/utils/money'
+// The answer record screen's view of the respondent's answers on the server, and its tabs.
+import type { AnswerRecordRow } from '@/api/operations'
+import { fenOf, type Fen } from './money'
+import { isRecord, numberOf, textOf } from './server-values'
 
 export type AnswerStatus = 'pending' | 'passed' | 'rejected'
 
 export interface AnswerRecord {
   id: number
+  surveyId: number
   title: string
   /** MM-DD */
   fillTime: string
@@ -12,22 +15,37 @@ export interface AnswerRecord {
   /** Only a value above 1 changes the display. */
   multiplier?: number
   status: AnswerStatus | string
+  /** Why a rejected answer was rejected; the empty text otherwise. */
+  reason: string
 }
 
-export const ANSWER_RECORDS: readonly AnswerRecord[] = [
-  { id: 1, title: '对社会团结的态度对社会团结的态度对社会团结的态度对社会团结的态度', fillTime: '11-18', amount: 1000, multiplier: 2, status: 'rejected' },
-  { id: 2, title: '客户满意度问卷', fillTime: '11-18', amount: 1000, status: 'pending' },
-  { id: 3, title: '城市电商调查问卷', fillTime: '11-18', amount: 600, status: 'passed' },
-  { id: 4, title: '对社会团结的态度', fillTime: '11-18', amount: 200, status: 'passed' },
-  { id: 5, title: '对社会团结的态度', fillTime: '11-18', amount: 0, status: 'rejected' },
-  { id: 6, title: '对社会团结的态度', fillTime: '11-18', amount: 3000, multiplier: 2, status: 'passed' },
-]
+/** "2025-11-18 18:00:00" → "11-18"; a text of another form stays as it is. */
+function monthDay(time: string): string {
+  return /^\d{4}-(\d\d-\d\d)/.exec(time)?.[1] ?? time
+}
+
+export function toAnswerRecord(row: AnswerRecordRow): AnswerRecord {
+  const status = textOf(row.status)
+  return {
+    id: numberOf(row.id) ?? 0,
+    surveyId: numberOf(row.surveyId) ?? 0,
+    title: textOf(row.title),
+    fillTime: monthDay(textOf(row.fillTime)),
+    amount: fenOf(row.amount) ?? 0,
+    multiplier: numberOf(row.multiplier),
+    status,
+    reason: status === 'rejected' ? textOf(row.reason) : '',
+  }
+}
+
+/** Rows for a page of answers; a null or other non-record element makes no row. */
+export function toAnswerRecords(rows: readonly AnswerRecordRow[]): AnswerRecord[] {
+  return rows.filter(isRecord).map(toAnswerRecord)
+}
 
 export const RECORD_TABS = ['全部', '审核中', '已通过', '未通过'] as const
 
 const TAB_STATUSES: ReadonlyArray<AnswerStatus | undefined> = [undefined, 'pending', 'passed', 'rejected']
 
-export function recordsOfTab(tab: number): readonly AnswerRecord[] {
-  const status = TAB_STATUSES[tab]
-  return status ? ANSWER_RECORDS.filter((record) => record.status === status) : ANSWER_RECORDS
-}
+/** The review state the server narrows a tab's page to; none for "全部". */
+export const statusOfTab = (tab: number) => TAB_STATUSES[tab]
