@@ -63,8 +63,8 @@ describe('answer screen', () => {
   })
 
   it.each([
-    ['a survey the respondent has not answered', { surveyId: '5002' }],
-    ['no survey at all', {}],
+    ['a survey the respondent has not answered', { surveyId: '5002' } as Record<string, string>],
+    ['no survey at all', {} as Record<string, string>],
   ])('for %s says so and never moves on to submit success', async (_case, query) => {
     const embedded = useMemoryEmbeddedPage()
     const platform = platformWith([answerOf('pending')])
