@@ -207,6 +207,7 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
     await openWithdrawalFromCash(page)
     expect(await top(page).locator('.withdraw__available').textContent()).toBe(`¥${survey.reward}`)
     await top(page).getByRole('textbox', { name: '提现金额' }).fill('0.01')
+    await expect.poll(opacityOf(page)).toBe('1')
     await app.screenshot('withdraw-new')
     await top(page).getByRole('button', { name: '申请提现' }).click()
     await page.waitForURL(/\/pages\/withdraw\/success\/index/)
