@@ -18,9 +18,12 @@ describe('answering screens', () => {
   })
   afterAll(async () => app?.close())
 
-  it('runs declaration → answer → submit success, counting 3, 2, 1; back returns to the declaration', async () => {
+  // The demo respondent's pending answer to "客户满意度问卷", reward ¥10.
+  const ANSWERED = 9005
+
+  it('runs declaration → answer → submit success for an answered survey, counting 3, 2, 1; back returns to the declaration', async () => {
     const { page } = app
-    await page.goto(`${app.baseUrl}/pages/answer/pre-answer/index`)
+    await page.goto(`${app.baseUrl}/pages/answer/pre-answer/index?surveyId=${ANSWERED}`)
     await expect.poll(() => top(page).getByText('答题承诺').isVisible()).toBe(true)
     for (const title of ['答题真实', '认真审题', '尊重发布者审核', '知悉报酬发放规则', '保护个人与他人信息', '承担责任']) {
       expect(await top(page).getByText(title, { exact: true }).isVisible()).toBe(true)
@@ -32,7 +35,7 @@ describe('answering screens', () => {
     await page.waitForURL(/\/pages\/answer\/webview\/index/)
     await expectPill(page, 3)
     const frameSrc = await top(page).locator('iframe').getAttribute('src')
-    expect(frameSrc).toBe(`${app.surveyOrigin}/pages/respondent/status?status=closed`)
+    expect(frameSrc).toBe(`${app.surveyOrigin}/pages/respondent/status?status=complete`)
     await expect.poll(() => top(page).frameLocator('iframe').locator('body').innerText(), { timeout: 2000 }).not.toBe('')
     await settle(page)
     await app.screenshot('answer-webview')
@@ -53,9 +56,21 @@ describe('answering screens', () => {
     await expect.poll(() => top(page).getByText('答题承诺').isVisible()).toBe(true)
   })
 
+  it('says a survey not answered is not answered, and never claims a submission', async () => {
+    const { page } = app
+    const { id } = app.db().prepare('SELECT survey_id AS id FROM tasks LIMIT 1').get() as { id: number }
+    await page.goto(`${app.baseUrl}/pages/answer/pre-answer/index?surveyId=${id}`)
+    await top(page).getByRole('button', { name: '我同意，开始答题' }).click()
+    await page.waitForURL(/\/pages\/answer\/webview\/index/)
+    await expect.poll(() => top(page).frameLocator('iframe').locator('h1').textContent()).toBe('尚未作答')
+    await page.waitForTimeout(3500)
+    expect(pathOf(page)).toBe('/pages/answer/webview/index')
+    expect(await page.getByText('秒后跳转').count()).toBe(0)
+  })
+
   it('changes nothing later when the answer screen is left after one second', async () => {
     const { page } = app
-    await page.goto(`${app.baseUrl}/pages/answer/pre-answer/index`)
+    await page.goto(`${app.baseUrl}/pages/answer/pre-answer/index?surveyId=${ANSWERED}`)
     await top(page).getByRole('button', { name: '我同意，开始答题' }).click()
     await expectPill(page, 3)
     await page.waitForTimeout(1000)
@@ -68,7 +83,7 @@ describe('answering screens', () => {
 
   it('leads on from submit success to sharing, and home', async () => {
     const { page } = app
-    await page.goto(`${app.baseUrl}/pages/answer/success/index`)
+    await page.goto(`${app.baseUrl}/pages/answer/success/index?surveyId=${ANSWERED}`)
     await top(page).getByRole('button', { name: '分享好友答题，获更多现金抽成' }).click()
     await page.waitForURL(/\/pages\/share\/share-survey\/index/)
     await page.goBack()
@@ -77,11 +92,12 @@ describe('answering screens', () => {
     await page.waitForURL((url) => url.pathname === '/pages/index/index')
   })
 
-  it('lists the answer records by status tab', async () => {
+  it('lists the answer records by status tab, a rejected one with its reason', async () => {
     const { page } = app
     await page.goto(`${app.baseUrl}/pages/answer/record/index`)
     const rows = top(page).locator('.record-item')
     await expect.poll(() => rows.count()).toBe(6)
+    expect(await top(page).locator('.record-item__reason').allTextContents()).toEqual(['未通过原因：答题时间过短', '未通过原因：答案前后矛盾'])
     await settle(page)
     await app.screenshot('answer-record')
     expect(await accessibilityIssues(page)).toEqual([])

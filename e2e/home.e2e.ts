@@ -112,12 +112,16 @@ describe('home screen', () => {
     await top(page).getByRole('button', { name: /打卡签到/ }).click()
     const action = page.getByRole('button', { name: '立即签到' })
     await action.waitFor()
+    // The demo respondent checked in on each of the 26 days before today.
+    await expect.poll(() => page.locator('.check-in-popup__streak-number').textContent()).toBe('26')
     await page.waitForTimeout(400) // the sheet's slide-in
     await app.screenshot('check-in-popup')
     await action.dblclick()
-    const toast = page.getByText('打卡成功！获得10积分')
+    const toast = page.getByText('打卡成功！获得0.1元')
     await expect.poll(() => toast.count(), { timeout: 3000 }).toBe(1)
     await expect.poll(() => page.getByRole('button', { name: /今天已签到/ }).count()).toBe(1)
+    await expect.poll(() => page.locator('.check-in-popup__streak-number').textContent()).toBe('27')
+    expect(app.db().prepare('SELECT count(*) AS n FROM ledger WHERE kind = ?').get('check_in')).toEqual({ n: 1 })
     await page.waitForTimeout(2600)
     await expect.poll(() => page.locator('.check-in-popup').isVisible()).toBe(false)
     expect(await toast.count()).toBeLessThanOrEqual(1)

@@ -112,6 +112,28 @@ describe('message centre', () => {
     await expect.poll(() => top(page).locator('iframe').getAttribute('src')).toBe(expected.href)
   })
 
+  it('reads a notice when it is opened; the account safety notice opens the account; "全部已读" takes the bell dot away', async () => {
+    const { page } = app
+    const isRead = (title: string) =>
+      (app.db().prepare('SELECT is_read AS read FROM notices WHERE title = ? ORDER BY id DESC').get(title) as { read: string }).read
+    expect(isRead('账户安全提醒')).toBe('N')
+    await page.goto(`${app.baseUrl}/pages/message/index`)
+    await top(page).locator('.message-item', { hasText: '账户安全提醒' }).locator('.message-item__main').click()
+    await page.waitForURL((url) => url.pathname === '/pages/user-center/info')
+    await expect.poll(() => isRead('账户安全提醒')).toBe('Y')
+
+    await page.goto(`${app.baseUrl}/pages/index/index`)
+    await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(1)
+    await top(page).getByRole('button', { name: '消息' }).click()
+    await page.waitForURL((url) => url.pathname === '/pages/message/index')
+    await settle(page)
+    await top(page).getByRole('button', { name: '全部已读' }).click()
+    await expect.poll(() => app.db().prepare("SELECT count(*) AS n FROM notices WHERE is_read = 'N'").get()).toEqual({ n: 0 })
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+    await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(0)
+  })
+
   it('leaves every later page, also after a reload, on the #F8F8FC background', async () => {
     const { page } = app
     await page.goto(`${app.baseUrl}/pages/user-center/index`)

@@ -1,11 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp } from './harness'
-import { accessibilityIssues, pathOf, settle, top } from './layers'
+import type { Page } from 'playwright-core'
+import { createAccount } from './accounts'
+import { startApp, type RunningApp } from './harness'
+import { accessibilityIssues, pathOf, settle, settled, top } from './layers'
+import { storeSession } from './saved-session'
 
-type App = Awaited<ReturnType<typeof startApp>>
+const opacityOf = (page: Page) => () => top(page).getByRole('button', { name: '申请提现' }).evaluate((button) => getComputedStyle(button).opacity)
+const cashAmounts = (page: Page) => top(page).locator('.cash-item').locator('.cash-item__amount, .multiplier-tag').allTextContents()
 
-describe('my cash and withdrawal', () => {
-  let app: App
+async function openWithdrawalFromCash(page: Page) {
+  await top(page).getByRole('button', { name: '马上提现' }).click()
+  await page.waitForURL(/\/pages\/withdraw\/index\/index/)
+  await expect.poll(() => top(page).locator('.withdraw__available').textContent()).not.toBe('¥--')
+  await settle(page)
+}
+
+describe('my cash and withdrawal of the demo respondent', () => {
+  let app: RunningApp
 
   beforeAll(async () => {
     app = await startApp()
@@ -29,6 +40,8 @@ describe('my cash and withdrawal', () => {
 
     await top(page).getByRole('tab', { name: '提现' }).click()
     await expect.poll(() => rows.locator('.cash-item__amount').allTextContents()).toEqual(['-¥100', '-¥50', '-¥80'])
+    await top(page).getByRole('tab', { name: '获得' }).click()
+    await expect.poll(() => rows.count()).toBe(12)
   })
 
   it('goes to the home tab from the arrow when the screen was opened alone', async () => {
@@ -41,18 +54,16 @@ describe('my cash and withdrawal', () => {
     await homeLoaded
   })
 
-  it('withdraws everything, confirms, and keeps the amount on the way back', async () => {
+  it('withdraws part once, shows the amount, and coming back sends nothing new', async () => {
     const { page } = app
     await page.goto(`${app.baseUrl}/pages/my-cash/index`)
-    await top(page).getByRole('button', { name: '马上提现' }).click()
-    await page.waitForURL(/\/pages\/withdraw\/index\/index/)
-    await settle(page)
+    await openWithdrawalFromCash(page)
+    expect(await top(page).locator('.withdraw__available').textContent()).toBe('¥135.5')
 
     const submit = top(page).getByRole('button', { name: '申请提现' })
     const input = top(page).getByRole('textbox', { name: '提现金额' })
     await input.fill('135.51')
-    const opacity = () => submit.evaluate((button) => getComputedStyle(button).opacity)
-    await expect.poll(opacity).toBe('0.2')
+    await expect.poll(opacityOf(page)).toBe('0.2')
     expect(await top(page).getByRole('alert').textContent()).toBe('超出可提现金额')
     // Forced: it is marked disabled for assistive technology, which Playwright would otherwise wait out.
     await submit.click({ force: true })
@@ -61,14 +72,15 @@ describe('my cash and withdrawal', () => {
 
     await top(page).getByRole('button', { name: '全部提现' }).click()
     expect(await input.inputValue()).toBe('135.5')
-    await expect.poll(opacity).toBe('1')
+    await expect.poll(opacityOf(page)).toBe('1')
     await app.screenshot('withdraw')
     expect(await accessibilityIssues(page)).toEqual([])
 
+    await input.fill('35.5')
     await submit.click()
     await page.waitForURL(/\/pages\/withdraw\/success\/index/)
     await settle(page)
-    for (const text of ['提现成功', '您的现金将在20分钟内到账', '请注意查收']) {
+    for (const text of ['提现成功', '¥35.5', '您的现金将在20分钟内到账', '请注意查收']) {
       expect(await top(page).getByText(text, { exact: true }).isVisible()).toBe(true)
     }
     expect(await top(page).getByRole('button', { name: '返回', exact: true }).count()).toBe(0)
@@ -77,10 +89,14 @@ describe('my cash and withdrawal', () => {
 
     await page.goBack()
     await page.waitForURL(/\/pages\/withdraw\/index\/index/)
-    expect(await top(page).getByRole('textbox', { name: '提现金额' }).inputValue()).toBe('135.5')
-
+    expect(await input.inputValue()).toBe('35.5')
+    await expect.poll(() => top(page).locator('.withdraw__available').textContent()).toBe('¥100')
+    // The same amount is the same request: the server answers it again and moves nothing.
     await submit.click()
     await page.waitForURL(/\/pages\/withdraw\/success\/index/)
+    const withdrawals = app.db().prepare('SELECT amount_fen AS fen FROM withdrawals').all()
+    expect(withdrawals).toEqual([{ fen: 3550 }])
+
     await settle(page)
     await top(page).getByRole('button', { name: '返回首页' }).click()
     await page.waitForURL((url) => url.pathname === '/pages/index/index')
@@ -88,6 +104,125 @@ describe('my cash and withdrawal', () => {
     // Switching to the tab closed the withdrawal screens rather than hiding them.
     expect(await page.getByText('申请提现').count()).toBe(0)
     expect(await page.getByText('请注意查收').count()).toBe(0)
+
+    await page.goto(`${app.baseUrl}/pages/my-cash/index`)
+    await expect.poll(() => top(page).locator('.my-cash__balance').textContent()).toBe('¥100')
+    await expect.poll(() => top(page).locator('.cash-item').first().textContent()).toContain('现金提现')
+    expect((await cashAmounts(page))[0]).toBe('-¥35.5')
+  })
+
+  it('logged no errors', () => {
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('a new respondent earns, sees it everywhere, and withdraws', () => {
+  let app: RunningApp
+  let survey: { name: string; reward: string }
+
+  beforeAll(async () => {
+    // Answers are approved as they arrive.
+    app = await startApp({ env: { OV_REVIEW_SECONDS: '0' } })
+    const { token } = await createAccount(app)
+    await storeSession(app, app.page, token)
+    const first = app.db().prepare('SELECT survey_name AS name, count, total_amount AS total FROM tasks ORDER BY sort LIMIT 1').get() as {
+      name: string
+      count: number
+      total: string
+    }
+    const fen = Math.max(1, Math.floor(Math.round(Number(first.total) * 100) / Math.max(first.count, 1)))
+    survey = { name: first.name, reward: String(fen / 100) }
+  })
+  afterAll(async () => app?.close())
+
+  it('starts with ¥0, no records, no answers and "--" for the approval rate', async () => {
+    const { page } = app
+    await page.goto(`${app.baseUrl}/pages/my-cash/index`)
+    await top(page).getByText('暂无现金记录').waitFor()
+    expect(await top(page).locator('.my-cash__balance').textContent()).toBe('¥0')
+    await settle(page)
+    await app.screenshot('my-cash-new')
+
+    await page.goto(`${app.baseUrl}/pages/answer/record/index`)
+    await top(page).getByText('暂无答题记录').waitFor()
+    await settle(page)
+    await app.screenshot('answer-record-new')
+
+    await page.goto(`${app.baseUrl}/pages/user-center/index`)
+    await expect.poll(() => top(page).locator('.user-data__value').allTextContents()).toEqual(['0', '--', '0'])
+    await settle(page)
+    await app.screenshot('user-center-new')
+
+    await top(page).getByTestId('tab-home').click()
+    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+    await expect.poll(() => top(page).locator('.quick-actions').textContent()).toContain('已填答问卷 0 份')
+    await top(page).getByRole('button', { name: /打卡签到/ }).click()
+    await expect.poll(() => page.locator('.check-in-popup__streak-number').textContent()).toBe('0')
+    await settled(page)
+    await app.screenshot('check-in-new')
+    await page.locator('.check-in-popup__close').click()
+    await expect.poll(() => page.locator('.check-in-popup').isVisible()).toBe(false)
+  })
+
+  it('answers a survey in the survey web view; coming back, every screen shows the answer and its reward', async () => {
+    const { page } = app
+    await page.locator('.survey-card').first().click()
+    await page.waitForURL(/\/pages\/survey-webview\/index/)
+    const form = page.frameLocator('iframe')
+    await expect.poll(() => form.locator('#token-status').textContent(), { timeout: 8000 }).toContain('尾号')
+    await form.getByLabel('每天').check()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => form.locator('#done-note').textContent()).toBe(`审核已通过，奖励 ¥${Number(survey.reward).toFixed(2)} 已发放到你的账户`)
+
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+    await expect.poll(() => top(page).locator('.quick-actions').textContent()).toContain('已填答问卷 1 份')
+    await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(1)
+
+    await top(page).getByTestId('tab-user-center').click()
+    await page.waitForURL(/\/pages\/user-center\/index/)
+    await expect.poll(() => top(page).locator('.user-data__value').allTextContents()).toEqual(['1', '100%', expect.any(String)])
+
+    await top(page).getByText('现金(元)').click()
+    await page.waitForURL(/\/pages\/my-cash\/index/)
+    await expect.poll(() => top(page).locator('.my-cash__balance').textContent()).toBe(`¥${survey.reward}`)
+    expect(await top(page).locator('.cash-item__title').allTextContents()).toEqual([`答卷 - ${survey.name}`])
+
+    await page.goto(`${app.baseUrl}/pages/answer/record/index`)
+    await expect.poll(() => top(page).locator('.record-item').count()).toBe(1)
+    expect(await top(page).locator('.record-item__title').textContent()).toBe(survey.name)
+    expect(await top(page).locator('.record-item__status').textContent()).toBe('已通过')
+    await settle(page)
+    await app.screenshot('answer-record-after-answer')
+
+    await page.goto(`${app.baseUrl}/pages/message/index`)
+    await top(page).locator('.message-item', { hasText: '收益到账' }).first().waitFor()
+    expect(await top(page).locator('.message-item', { hasText: '收益到账' }).textContent()).toContain(survey.name)
+  })
+
+  it('withdraws part of it and sees the withdrawal record and the lowered balance', async () => {
+    const { page } = app
+    await page.goto(`${app.baseUrl}/pages/my-cash/index`)
+    await expect.poll(() => top(page).locator('.cash-item').count()).toBe(1)
+    await openWithdrawalFromCash(page)
+    expect(await top(page).locator('.withdraw__available').textContent()).toBe(`¥${survey.reward}`)
+    await top(page).getByRole('textbox', { name: '提现金额' }).fill('0.01')
+    await expect.poll(opacityOf(page)).toBe('1')
+    await app.screenshot('withdraw-new')
+    await top(page).getByRole('button', { name: '申请提现' }).click()
+    await page.waitForURL(/\/pages\/withdraw\/success\/index/)
+    await top(page).getByText('¥0.01', { exact: true }).waitFor()
+    await settle(page)
+    await app.screenshot('withdraw-success-new')
+
+    await page.goBack()
+    await page.goBack()
+    await page.waitForURL(/\/pages\/my-cash\/index/)
+    const left = (Math.round(Number(survey.reward) * 100) - 1) / 100
+    await expect.poll(() => top(page).locator('.my-cash__balance').textContent()).toBe(`¥${left}`)
+    await expect.poll(() => cashAmounts(page)).toEqual(['-¥0.01', `+¥${survey.reward}`])
+    await top(page).getByRole('tab', { name: '提现' }).click()
+    await expect.poll(() => top(page).locator('.cash-item__title').allTextContents()).toEqual(['现金提现'])
   })
 
   it('logged no errors', () => {

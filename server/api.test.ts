@@ -219,5 +219,7 @@ describe('the survey platform', () => {
     expect(script).toContain("'ov:getToken'")
     const status = await (await fetch(new URL('/pages/respondent/status?status=closed', t.server.surveyUrl))).text()
     expect(status).toContain('问卷已结束')
+    const unanswered = await (await fetch(new URL('/pages/respondent/status?status=unanswered', t.server.surveyUrl))).text()
+    expect(unanswered).toContain('尚未作答')
   })
 })

@@ -241,6 +241,22 @@ describe('rewards', () => {
     ledgerIsConsistent(t)
   })
 
+  it("answers the respondent's own answer to one survey, and nothing for a survey not answered", async () => {
+    t = await startTestServer({ reviewSeconds: null })
+    const [token, other] = [await newAccount(t, 'lin'), await newAccount(t, 'chen')]
+    const [answered, open] = [await firstTask(t, token, 0), await firstTask(t, token, 1)]
+    await submitAnswer(answered.answerUrl, token)
+    const ofSurvey = async (who: string, surveyId: number, status?: string) =>
+      (await t.api('GET', '/client/survey/answerRecordPage', { token: who, query: { pageNum: 1, pageSize: 1, surveyId, ...(status ? { status } : {}) } })).data
+    expect(await ofSurvey(token, answered.surveyId)).toEqual({
+      records: [expect.objectContaining({ surveyId: answered.surveyId, title: answered.surveyName, status: 'pending' })],
+      total: 1,
+    })
+    expect(await ofSurvey(token, answered.surveyId, 'passed')).toEqual({ records: [], total: 0 })
+    expect(await ofSurvey(token, open.surveyId)).toEqual({ records: [], total: 0 })
+    expect(await ofSurvey(other, answered.surveyId)).toEqual({ records: [], total: 0 })
+  })
+
   it('credits at once with a review time of zero', async () => {
     t = await startTestServer({ reviewSeconds: 0 })
     const token = await newAccount(t, 'lin')

@@ -56,13 +56,18 @@ export function surveyRoutes(app: FastifyInstance, context: AppContext): void {
     handler: ({ me }) => money.figures.answered(me.id),
   })
 
-  defineRoute<never, { pageNum: number; pageSize: number; status?: AnswerStatus }>(app, context, {
+  defineRoute<never, { pageNum: number; pageSize: number; status?: AnswerStatus; surveyId?: number }>(app, context, {
     method: 'GET',
     url: '/client/survey/answerRecordPage',
-    query: { ...pageQuery, status: z.enum(['pending', 'passed', 'rejected']).optional() },
+    query: {
+      ...pageQuery,
+      status: z.enum(['pending', 'passed', 'rejected']).optional(),
+      // The respondent's own answer to one survey only, when given.
+      surveyId: z.coerce.number().int().positive().optional(),
+    },
     handler: ({ me, query }) => {
       money.settleDue()
-      return money.figures.answerRecords(me.id, query.status, query.pageNum, query.pageSize)
+      return money.figures.answerRecords(me.id, query.status, query.pageNum, query.pageSize, query.surveyId)
     },
   })
 

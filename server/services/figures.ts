@@ -25,6 +25,7 @@ export function createFigures(db: Db, ledger: Ledger) {
   const recordsOf = db.prepare<[number, string, number, number], AnswerRecordRow>(
     `SELECT ${columns} FROM answers WHERE user_id = ? AND status = ? ${order}`,
   )
+  const ofSurvey = db.prepare<[number, number], AnswerRecordRow>(`SELECT ${columns} FROM answers WHERE user_id = ? AND survey_id = ?`)
   const totalAll = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM answers WHERE user_id = ?')
   const totalOf = db.prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM answers WHERE user_id = ? AND status = ?')
 
@@ -51,23 +52,35 @@ export function createFigures(db: Db, ledger: Ledger) {
         cash: yuanText(ledger.balanceFen(userId)),
       }
     },
-    /** Newest first; `status` narrows to one review state. */
-    answerRecords(userId: number, status: AnswerStatus | undefined, pageNum: number, pageSize: number) {
+    /**
+     * Newest first; `status` narrows to one review state. With `surveyId` only the respondent's one
+     * answer to that survey, if any.
+     */
+    answerRecords(userId: number, status: AnswerStatus | undefined, pageNum: number, pageSize: number, surveyId?: number) {
       const offset = (pageNum - 1) * pageSize
+      if (surveyId !== undefined) {
+        const own = ofSurvey.get(userId, surveyId)
+        const rows = own && (!status || own.status === status) ? [own] : []
+        return { records: (offset === 0 ? rows : []).map(toRecord), total: rows.length }
+      }
       const rows = status ? recordsOf.all(userId, status, pageSize, offset) : allRecords.all(userId, pageSize, offset)
       return {
-        records: rows.map((row) => ({
-          id: row.id,
-          surveyId: row.survey_id,
-          title: row.survey_name,
-          fillTime: localDateTime(row.answered_at),
-          amount: yuanText(row.amount_fen),
-          multiplier: row.multiplier,
-          status: row.status,
-          reason: row.reason,
-        })),
+        records: rows.map(toRecord),
         total: (status ? totalOf.get(userId, status) : totalAll.get(userId))!.n,
       }
     },
+  }
+}
+
+function toRecord(row: AnswerRecordRow) {
+  return {
+    id: row.id,
+    surveyId: row.survey_id,
+    title: row.survey_name,
+    fillTime: localDateTime(row.answered_at),
+    amount: yuanText(row.amount_fen),
+    multiplier: row.multiplier,
+    status: row.status,
+    reason: row.reason,
   }
 }

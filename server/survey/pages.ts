@@ -54,6 +54,7 @@ const statusTexts: Record<string, [string, string]> = {
   full: ['问卷名额已满', '本问卷的答题名额已满，请参与其他问卷。'],
   screened: ['感谢参与', '很抱歉，你暂不符合本问卷的条件。'],
   complete: ['已完成作答', '你已完成本问卷，奖励将在审核后发放。'],
+  unanswered: ['尚未作答', '你还没有提交本问卷的答卷，完成作答后可获得奖励。'],
 }
 
 export function statusPage(status: string): string {

@@ -73,6 +73,8 @@ export interface Operations {
     request: PageQuery & { recentNoticeDay: number; type?: '1' | '2' | '3' | '4' | 'SURVEY_INVITE' }
     response: Paged<NoticeRecord>
   }
+  'general.readNotice': { request: { id: number }; response: unknown }
+  'general.readAllNotice': { request: undefined; response: unknown }
   'general.surveyAnswerCount': { request: undefined; response: number | null }
   'general.getUserTags': { request: undefined; response: UserTagRecord | null }
   'general.tagTreeList': { request: undefined; response: TagCategory[] | null }
@@ -106,7 +108,7 @@ export interface Operations {
   /** `approvalRate` is a fraction, null while nothing has been reviewed. */
   'general.userFigures': { request: undefined; response: { answered: number; approvalRate: number | null; cash: Yuan } }
   'general.answerRecordPage': {
-    request: PageQuery & { status?: 'pending' | 'passed' | 'rejected' }
+    request: PageQuery & { status?: 'pending' | 'passed' | 'rejected'; surveyId?: number }
     response: Paged<AnswerRecordRow>
   }
   'general.checkIn': { request: undefined; response: CheckInState & { balance: Yuan } }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { NoticeRecord } from '@/api/types'
-import { itemsOfTab, NOTICE_LOOKS, noticeKind, rowRouteOf, toNoticeItem } from './notices'
+import { NOTICE_LOOKS, noticeKind, rowRouteOf, toNoticeItem } from './notices'
 
 describe('notice kinds', () => {
   it.each([
@@ -17,7 +17,12 @@ describe('notice kinds', () => {
   ])('type %j is %s', (type, kind, circleColor, icon, route) => {
     expect(noticeKind(type)).toBe(kind)
     expect(NOTICE_LOOKS[noticeKind(type)]).toEqual({ circleColor, icon })
-    expect(rowRouteOf(noticeKind(type))).toBe(route)
+    expect(rowRouteOf({ kind: noticeKind(type), title: '通知' })).toBe(route)
+  })
+
+  it('leads the account safety notice to the account information screen', () => {
+    expect(rowRouteOf({ kind: 'system', title: '账户安全提醒' })).toBe('user-center/info')
+    expect(rowRouteOf({ kind: 'income', title: '账户安全提醒' })).toBe('my-cash')
   })
 })
 
@@ -45,17 +50,5 @@ describe('toNoticeItem', () => {
 
   it.each([[{}], [{ data: null }], [{ data: {} }], [{ createTime: '' }]])('fills the gaps of %j with empty values', (record) => {
     expect(toNoticeItem(record, now)).toEqual({ id: 0, kind: 'system', title: '', description: '', time: '', surveyUrl: '' })
-  })
-})
-
-describe('itemsOfTab', () => {
-  const items = [3, 1, 4, 'SURVEY_INVITE', 3].map((type, id) => toNoticeItem({ id, type }))
-
-  it.each([
-    [0, [0, 1, 2, 3, 4]],
-    [1, [0, 4]],
-    [2, [2]],
-  ])('tab %i shows the items %j in load order', (tab, ids) => {
-    expect(itemsOfTab(items, tab).map((item) => item.id)).toEqual(ids)
   })
 })

@@ -45,8 +45,12 @@ export function noticeKind(type: unknown): NoticeKind {
   return 'system'
 }
 
-export function rowRouteOf(kind: NoticeKind): string | undefined {
-  return ROW_ROUTES[kind]
+/** The system notice about the account's safety leads to the account, not to the invitation. */
+const ACCOUNT_NOTICE_TITLE = '账户安全提醒'
+
+export function rowRouteOf(item: Pick<NoticeItem, 'kind' | 'title'>): string | undefined {
+  if (item.kind === 'system' && item.title === ACCOUNT_NOTICE_TITLE) return 'user-center/info'
+  return ROW_ROUTES[item.kind]
 }
 
 export function toNoticeItem(record: NoticeRecord, now: Date = new Date()): NoticeItem {
@@ -67,10 +71,7 @@ export function toNoticeItems(records: readonly NoticeRecord[], now: Date = new 
 
 export const MESSAGE_TABS = ['全部', '审核', '收益'] as const
 
-const TAB_KINDS: ReadonlyArray<NoticeKind | undefined> = [undefined, 'audit', 'income']
+const TAB_TYPES: ReadonlyArray<'3' | '4' | undefined> = [undefined, '3', '4']
 
-/** The loaded items a tab shows: all of them on the first tab, one kind on the others. */
-export function itemsOfTab(items: readonly NoticeItem[], tab: number): readonly NoticeItem[] {
-  const kind = TAB_KINDS[tab]
-  return kind ? items.filter((item) => item.kind === kind) : items
-}
+/** The notice type the server narrows a tab's pages to: review notices, earnings notices; none for "全部". */
+export const noticeTypeOfTab = (tab: number) => TAB_TYPES[tab]

@@ -3,11 +3,14 @@ import type { NoticeRecord } from '@/api/types'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { useToastStore } from '@/store/toast'
 import { useUiStyleStore } from '@/store/ui-style'
+import { followChanges } from '@/utils/change-signals'
 import { flushPromises, mountScreen } from '../../../test/helpers'
 import MessageItem from './components/message-item.vue'
 import MessageScreen from './index.vue'
 
 const NOTICES = '/client/notice/recentNotice'
+const READ = '/client/notice/readNotice'
+const READ_ALL = '/client/notice/readAllNotice'
 const ok = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
 
 /** A server holding `notices`, answering pages of the size asked for. */
@@ -17,8 +20,12 @@ function serving(notices: NoticeRecord[], total = notices.length): MemoryPlatfor
   platform.http.reply('GET', NOTICES, (req) => {
     const pageNum = Number(req.query?.pageNum)
     const pageSize = Number(req.query?.pageSize)
-    return ok({ records: notices.slice((pageNum - 1) * pageSize, pageNum * pageSize), total })
+    const type = req.query?.type
+    const matching = type === undefined ? notices : notices.filter((notice) => String(notice.type) === type)
+    return ok({ records: matching.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: type === undefined ? total : matching.length })
   })
+  platform.http.reply('POST', READ, ok(null))
+  platform.http.reply('POST', READ_ALL, ok(null))
   return platform
 }
 
@@ -77,23 +84,47 @@ describe('message centre', () => {
     expect(wrapper.text()).toContain('没有更多了')
   })
 
-  it('reloads from page 1 on a tab change and shows only that kind', async () => {
+  it('asks the server for one kind of notice per tab, from page 1, and pages it', async () => {
     const platform = serving(mixed(30))
     const { wrapper, page } = await open(platform)
     page.reachBottom()
     await flushPromises()
     await selectTab(wrapper, '审核')
-    expect(noticeRequests(platform).map((query) => query?.pageNum)).toEqual([1, 2, 1])
-    expect(idsOf(wrapper)).toEqual([3, 8])
+    expect(noticeRequests(platform).map((query) => [query?.pageNum, query?.type])).toEqual([[1, undefined], [2, undefined], [1, '3']])
+    expect(idsOf(wrapper)).toEqual([3, 8, 13, 18, 23, 28])
     await selectTab(wrapper, '收益')
-    expect(idsOf(wrapper)).toEqual([4, 9])
+    expect(idsOf(wrapper)).toEqual([4, 9, 14, 19, 24, 29])
+    const earnings = serving(Array.from({ length: 15 }, (_, i) => notice(i + 1, 4)))
+    const second = await open(earnings)
+    await selectTab(second.wrapper, '收益')
+    second.page.reachBottom()
+    await flushPromises()
+    expect(idsOf(second.wrapper)).toHaveLength(15)
   })
 
-  it('shows "暂无消息" on the review tab when no review notice is loaded, although more pages exist', async () => {
+  it('shows "暂无消息" on the review tab when the server holds no review notice', async () => {
     const { wrapper } = await open(serving([1, 2, 4].map((type, i) => notice(i + 1, type)), 40))
     await selectTab(wrapper, '审核')
     expect(idsOf(wrapper)).toEqual([])
     expect(wrapper.text()).toContain('暂无消息')
+  })
+
+  it('reads a notice when it is opened, and all of them from "全部已读"; the screens holding notices hear of it', async () => {
+    const platform = serving([notice(5, 4), { ...notice(6, 'SURVEY_INVITE'), data: { url: 'https://survey.test/s/5' } }])
+    const changes: string[] = []
+    followChanges(['notices'], (topic) => changes.push(topic))
+    const { wrapper } = await open(platform)
+    await wrapper.find('.message-item').trigger('click')
+    await flushPromises()
+    await wrapper.find('button.message-item__answer').trigger('click')
+    await flushPromises()
+    expect(platform.http.requests.filter((req) => req.url.endsWith(READ)).map((req) => req.body)).toEqual([{ id: 5 }, { id: 6 }])
+    platform.pages.back()
+    platform.pages.back()
+    await wrapper.findAll('button').find((button) => button.text() === '全部已读')!.trigger('click')
+    await flushPromises()
+    expect(platform.http.requests.filter((req) => req.url.endsWith(READ_ALL))).toHaveLength(1)
+    expect(changes).toEqual(['notices', 'notices', 'notices'])
   })
 
   it('shows "加载中..." alone while the first page loads', async () => {
@@ -125,8 +156,9 @@ describe('message centre', () => {
     [4, '/pages/my-cash/index'],
     [2, '/pages/share/invite-friend/index'],
     ['3', '/pages/share/invite-friend/index'],
+    [{ type: 2, title: '账户安全提醒' }, '/pages/user-center/info'],
   ])('a row of type %j opens %s', async (type, path) => {
-    const platform = serving([notice(1, type)])
+    const platform = serving([typeof type === 'object' ? { ...notice(1, type.type), title: type.title } : notice(1, type)])
     const { wrapper } = await open(platform)
     await wrapper.find('.message-item').trigger('click')
     await flushPromises()

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { createMemoryPlatform } from '@/platform/memory'
 import { useMemoryEmbeddedPage } from '@/platform/memory/embedded-page'
 import { later, mountScreen } from '../../../test/helpers'
+import { followChanges } from '@/utils/change-signals'
 import SurveyWebview from './index.vue'
 
 // Read once a platform is installed: the survey platform's default address follows the app's origin.
@@ -89,5 +90,15 @@ describe('survey web view', () => {
     wrapper.unmount()
     await later(5000)
     expect(page.tokens).toEqual([])
+  })
+
+  it('tells the screens of answers, money and notices to load again once the respondent leaves it', async () => {
+    const heard: string[] = []
+    followChanges(['answers', 'wallet', 'notices'], (topic) => heard.push(topic))
+    const { wrapper } = mountSurvey({ token: 'tok' })
+    await later(0)
+    expect(heard).toEqual([])
+    wrapper.unmount()
+    expect(heard).toEqual(['answers', 'wallet', 'notices'])
   })
 })

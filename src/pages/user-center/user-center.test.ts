@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/types'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { useAuthStore } from '@/store/auth'
+import { useToastStore } from '@/store/toast'
+import { announceChange } from '@/utils/change-signals'
 import { useUserCenterStore } from '@/store/user-center'
 import { later, mountScreen } from '../../../test/helpers'
 import UserCenter from './index.vue'
@@ -11,6 +13,9 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const ok = { body: { code: 200, data: null, msg: 'ok' } }
+
+const FIGURES = '/client/user/figures'
+const figures = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
 
 function platformFor(user: UserRecord | null) {
   return createMemoryPlatform({ storage: { auth: { loading: false, user, token: { accessToken: 'tok' } } } })
@@ -47,8 +52,11 @@ function openAccountInfo(user: UserRecord | null) {
 }
 
 describe('user centre', () => {
-  it('shows who is signed in, the default figures and the menu', () => {
-    const page = openUserCenter({ username: '', openid: 'o1' })
+  it("shows who is signed in, the server's figures and the menu", async () => {
+    const platform = platformFor({ username: '', openid: 'o1' })
+    platform.http.reply('GET', FIGURES, figures({ answered: 14, approvalRate: 0.82, cash: '135.50' }))
+    const page = mountScreen(UserCenter, { platform })
+    await later()
     expect(page.wrapper.get('.user-info__name').text()).toBe('User')
     expect(page.wrapper.find('.user-info__badge').exists()).toBe(true)
     expect(page.wrapper.findAll('.user-data__value').map((value) => value.text())).toEqual(['14', '82%', '135.5'])
@@ -60,6 +68,33 @@ describe('user centre', () => {
       '用户反馈',
       '退出登录',
     ])
+  })
+
+  it('a new account reads 0, "--" for an approval rate with nothing reviewed, and 0; the figures follow new answers and money', async () => {
+    const platform = platformFor({ username: '新用户' })
+    platform.http.reply('GET', FIGURES, figures({ answered: 0, approvalRate: null, cash: '0.00' }))
+    const { wrapper, page } = mountScreen(UserCenter, { platform })
+    const values = () => wrapper.findAll('.user-data__value').map((value) => value.text())
+    await later()
+    expect(values()).toEqual(['0', '--', '0'])
+    platform.http.reply('GET', FIGURES, figures({ answered: 1, approvalRate: null, cash: '0.00' }))
+    announceChange('answers')
+    await later()
+    expect(values()).toEqual(['1', '--', '0'])
+    platform.http.reply('GET', FIGURES, figures({ answered: 1, approvalRate: 1, cash: '0.45' }))
+    page.hide()
+    page.show()
+    await later()
+    expect(values()).toEqual(['1', '100%', '0.5'])
+  })
+
+  it('a server without the figures shows an error and "--", never figures of its own', async () => {
+    const platform = platformFor({ username: 'demo' })
+    platform.http.reply('GET', FIGURES, { status: 404 })
+    const { wrapper } = mountScreen(UserCenter, { platform })
+    await later()
+    expect(useToastStore().current?.kind).toBe('error')
+    expect(wrapper.findAll('.user-data__value').map((value) => value.text())).toEqual(['--', '--', '--'])
   })
 
   it('opens the cash screen from the cash figure only, and the customer service from the feedback row', async () => {

@@ -1,0 +1,51 @@
+// The answer record screen's view of the respondent's answers on the server, and its tabs.
+import type { AnswerRecordRow } from '@/api/operations'
+import { fenOf, type Fen } from './money'
+import { isRecord, numberOf, textOf } from './server-values'
+
+export type AnswerStatus = 'pending' | 'passed' | 'rejected'
+
+export interface AnswerRecord {
+  id: number
+  surveyId: number
+  title: string
+  /** MM-DD */
+  fillTime: string
+  amount: Fen
+  /** Only a value above 1 changes the display. */
+  multiplier?: number
+  status: AnswerStatus | string
+  /** Why a rejected answer was rejected; the empty text otherwise. */
+  reason: string
+}
+
+/** "2025-11-18 18:00:00" → "11-18"; a text of another form stays as it is. */
+function monthDay(time: string): string {
+  return /^\d{4}-(\d\d-\d\d)/.exec(time)?.[1] ?? time
+}
+
+export function toAnswerRecord(row: AnswerRecordRow): AnswerRecord {
+  const status = textOf(row.status)
+  return {
+    id: numberOf(row.id) ?? 0,
+    surveyId: numberOf(row.surveyId) ?? 0,
+    title: textOf(row.title),
+    fillTime: monthDay(textOf(row.fillTime)),
+    amount: fenOf(row.amount) ?? 0,
+    multiplier: numberOf(row.multiplier),
+    status,
+    reason: status === 'rejected' ? textOf(row.reason) : '',
+  }
+}
+
+/** Rows for a page of answers; a null or other non-record element makes no row. */
+export function toAnswerRecords(rows: readonly AnswerRecordRow[]): AnswerRecord[] {
+  return rows.filter(isRecord).map(toAnswerRecord)
+}
+
+export const RECORD_TABS = ['全部', '审核中', '已通过', '未通过'] as const
+
+const TAB_STATUSES: ReadonlyArray<AnswerStatus | undefined> = [undefined, 'pending', 'passed', 'rejected']
+
+/** The review state the server narrows a tab's page to; none for "全部". */
+export const statusOfTab = (tab: number) => TAB_STATUSES[tab]

@@ -1,0 +1,48 @@
+// The my-cash screen's view of the server's balance records, and its tabs.
+import type { BalanceRecord } from '@/api/operations'
+import { fenOf, type Fen } from './money'
+import { isRecord, numberOf, textOf } from './server-values'
+
+export interface CashRecord {
+  id: number
+  title: string
+  /** YYYY-MM-DD hh:mm:ss, shown as it stands. */
+  time: string
+  /** Positive when received, negative for a withdrawal. */
+  amount: Fen
+  /** After this record. */
+  balance: Fen
+  /** Only a value above 1 changes the display. */
+  multiplier?: number
+  type: 'income' | 'withdraw'
+}
+
+export function toCashRecord(record: BalanceRecord): CashRecord {
+  return {
+    id: numberOf(record.id) ?? 0,
+    title: textOf(record.title),
+    time: textOf(record.createTime),
+    // The amount text carries its sign ("-100.00"), which the fen reader leaves out.
+    amount: signedFen(record.amount),
+    balance: fenOf(record.balance) ?? 0,
+    multiplier: numberOf(record.multiplier),
+    type: record.type === 'withdraw' ? 'withdraw' : 'income',
+  }
+}
+
+function signedFen(amount: unknown): Fen {
+  if (typeof amount === 'string' && amount.trimStart().startsWith('-')) return -(fenOf(amount.trimStart().slice(1)) ?? 0)
+  return fenOf(amount) ?? 0
+}
+
+/** Rows for a page of records; a null or other non-record element makes no row. */
+export function toCashRecords(records: readonly BalanceRecord[]): CashRecord[] {
+  return records.filter(isRecord).map(toCashRecord)
+}
+
+export const CASH_TABS = ['全部', '获得', '提现'] as const
+
+const TAB_TYPES: ReadonlyArray<'income' | 'withdraw' | undefined> = [undefined, 'income', 'withdraw']
+
+/** The record type the server narrows a tab's page to; none for "全部". */
+export const cashTypeOfTab = (tab: number) => TAB_TYPES[tab]
