@@ -48,6 +48,9 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 120000,
           hookTimeout: 120000,
+          // A poll waits for a state the screen reaches; on a busy machine that can take far longer than
+          // the default second, and the test's own time-out still bounds it.
+          expect: { poll: { timeout: 30000 } },
           fileParallelism: true,
         },
       },
