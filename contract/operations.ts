@@ -25,8 +25,8 @@ export type Endpoint<R = unknown> = readonly [method: Method, path: string, fits
 
 // A server answering `records` as an object or `total` as text then fails as one error instead of
 // breaking a screen later. An operation without a check accepts any `data`.
-const get = <R = unknown>(path: string, fits?: Guard) => (fits ? ['GET', path, fits] : ['GET', path]) as Endpoint<R>
-const post = <R = unknown>(path: string, fits?: Guard) => (fits ? ['POST', path, fits] : ['POST', path]) as Endpoint<R>
+const get = <R = unknown>(path: string, fits?: Guard) => ['GET', path, fits] as Endpoint<R>
+const post = <R = unknown>(path: string, fits?: Guard) => ['POST', path, fits] as Endpoint<R>
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
