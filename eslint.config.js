@@ -18,6 +18,12 @@ const BROWSER_GLOBALS = [
   'matchMedia',
 ]
 
+const TYPES_ONLY_FROM_SCHEMAS = {
+  regex: '(^|/)contract/(requests|fields|profile-fields)$',
+  allowTypeImports: true,
+  message: 'The client takes types only from the request schemas (import type).',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'e2e/screenshots/**', 'src/components.d.ts', 'bench/results.json'] },
   js.configs.recommended,
@@ -57,6 +63,22 @@ export default tseslint.config(
       'no-restricted-globals': [
         'error',
         ...BROWSER_GLOBALS.map((name) => ({ name, message: 'Reach the browser through usePlatform() (src/platform/web).' })),
+      ],
+    },
+  },
+  {
+    // The client takes only types from the request schemas, so that they and the validation library stay
+    // out of its home bundle; the contract's table, which the client carries, imports no library at all.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [TYPES_ONLY_FROM_SCHEMAS] }] },
+  },
+  {
+    files: ['contract/operations.ts', 'contract/records.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'zod', allowTypeImports: true, message: 'The client carries this file.' }], patterns: [TYPES_ONLY_FROM_SCHEMAS] },
       ],
     },
   },

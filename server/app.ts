@@ -81,6 +81,17 @@ async function security(app: FastifyInstance, context: AppContext): Promise<void
   })
 }
 
+/** Every operation of the contract, registered on `api` (mounted under /api). */
+export function apiRoutes(api: FastifyInstance, context: AppContext): void {
+  accountRoutes(api, context)
+  contactRoutes(api, context)
+  surveyRoutes(api, context)
+  walletRoutes(api, context)
+  noticeRoutes(api, context)
+  tagRoutes(api, context)
+  platformRoutes(api, context)
+}
+
 export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<BuiltServer> {
   const options = withDefaults(partial)
   const db = openDatabase(options.dataDir)
@@ -110,13 +121,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
         reply.headers(apiHeaders)
         done()
       })
-      accountRoutes(api, context)
-      contactRoutes(api, context)
-      surveyRoutes(api, context)
-      walletRoutes(api, context)
-      noticeRoutes(api, context)
-      tagRoutes(api, context)
-      platformRoutes(api, context)
+      apiRoutes(api, context)
     },
     { prefix: '/api' },
   )

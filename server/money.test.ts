@@ -3,8 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { catalogue, type ApiKey } from '../src/api/catalogue'
-import { replyFits } from '../src/api/reply-guards'
+import { operations, replyFits, type ApiKey } from '../contract/operations'
 import { DATABASE_FILE } from './db/database'
 import { optionsFromEnv } from './settings'
 import { migrations } from './db/migrations'
@@ -117,7 +116,7 @@ describe('the client', () => {
       ['general.applyWithdraw', { amount: '1.5', requestId: requestId(9) }],
     ]
     for (const [key, body] of calls) {
-      const [method, route] = catalogue[key]
+      const [method, route] = operations[key]
       const reply = await t.api(method, route, { token, body: method === 'POST' ? (body ?? {}) : undefined })
       expect([key, reply.code, replyFits(key, reply.data)]).toEqual([key, 200, true])
     }

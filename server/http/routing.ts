@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { operations, type ApiKey, type ReplyOf } from '../../contract/operations'
+import { requests, type ReceivedBody, type ReceivedQuery, type RequestSettings } from '../../contract/requests'
 import type { AppContext } from '../context'
 import type { UserRow } from '../services/users'
 import { ok, unauthorized } from './envelope'
@@ -18,9 +20,13 @@ export const limits = {
   check: { max: 60, timeWindow: '1 minute' },
 } as const
 
-export interface Call<B, Q> {
-  body: B
-  query: Q
+type OrEmpty<T> = [T] extends [undefined] ? Record<string, never> : T
+
+export interface Call<K extends ApiKey> {
+  /** The validated body; empty for an operation that takes none. */
+  body: OrEmpty<ReceivedBody<K>>
+  /** The validated query texts, without the cache-buster. */
+  query: OrEmpty<ReceivedQuery<K>>
   /** The signed-in user, or null. */
   user: UserRow | null
   /** The signed-in user; only on routes that require a sign-in. */
@@ -30,14 +36,12 @@ export interface Call<B, Q> {
   reply: FastifyReply
 }
 
-export interface RouteSpec<B, Q> {
-  method: 'GET' | 'POST'
-  url: string
+type Answer<K extends ApiKey> = ReplyOf<K> | RawJson | null | undefined
+
+export interface RouteSpec<K extends ApiKey> {
   auth?: Auth
-  body?: z.ZodType<B>
-  query?: z.ZodRawShape
   limit?: keyof typeof limits
-  handler: (call: Call<B, Q>) => unknown
+  handler: (call: Call<K>) => Answer<K> | Promise<Answer<K>>
 }
 
 /** A response body already serialised, sent as it stands. */
@@ -53,19 +57,30 @@ export function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : ''
 }
 
-export function defineRoute<B = Record<string, never>, Q = Record<string, never>>(
-  app: FastifyInstance,
-  context: AppContext,
-  spec: RouteSpec<B, Q>,
-): void {
+/** The route path of a contract path: its brace segments become route parameters. */
+export const routePath = (path: string) => path.replace(/\{([^}]+)\}/g, ':$1')
+
+type Takes = { body?: z.ZodTypeAny; query?: z.ZodRawShape }
+const contractRequests: Partial<Record<ApiKey, Takes | ((settings: RequestSettings) => Takes)>> = requests
+
+/** The request schemas of operation `key`, under this server's settings. */
+function takenBy(key: ApiKey, settings: RequestSettings): Takes {
+  const described = contractRequests[key] ?? {}
+  return described instanceof Function ? described(settings) : described
+}
+
+/** Registers the operation `key` of the contract: its method, path and request schemas come from there. */
+export function defineRoute<K extends ApiKey>(app: FastifyInstance, context: AppContext, key: K, spec: RouteSpec<K>): void {
+  const [method, path] = operations[key]
   const auth = spec.auth ?? 'required'
   // Every GET carries the client's cache-buster `_t`.
-  const querySchema = z.object({ ...spec.query, _t: z.string().max(20).optional() }).strict()
-  const bodySchema = (spec.body ?? z.object({}).strict()) as z.ZodType<B>
+  const takes = takenBy(key, context.options)
+  const querySchema = z.object({ ...takes.query, _t: z.string().max(20).optional() }).strict()
+  const bodySchema = takes.body ?? z.object({}).strict()
 
   app.route({
-    method: spec.method,
-    url: spec.url,
+    method,
+    url: routePath(path),
     // JSON answers get the fixed header set of `apiHeaders` instead of the page policy.
     helmet: false,
     config: spec.limit && context.options.rateLimit ? { rateLimit: limits[spec.limit] } : {},
@@ -79,10 +94,10 @@ export function defineRoute<B = Record<string, never>, Q = Record<string, never>
         throw unauthorized()
       }
       const { _t: _ignored, ...query } = parse(querySchema, request.query ?? {})
-      const body = spec.method === 'POST' ? parse(bodySchema, request.body ?? {}) : (undefined as B)
-      const call: Call<B, Q> = {
+      const body = method === 'POST' ? parse(bodySchema, request.body ?? {}) : undefined
+      const call: Call<K> = {
         body,
-        query: query as Q,
+        query,
         user,
         get me() {
           if (!user) throw unauthorized()

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import type { AppContext } from '../context'
 import { defineRoute } from '../http/routing'
-import { pageQuery } from '../http/validation'
 import { DAY, localDateTime } from '../services/time'
 
 interface NoticeRow {
@@ -35,15 +33,7 @@ export function noticeRoutes(app: FastifyInstance, context: AppContext): void {
   const readAll = db.prepare("UPDATE notices SET is_read = 'Y' WHERE user_id = ?")
   const clearAll = db.prepare('UPDATE notices SET cleared = 1 WHERE user_id = ?')
 
-  defineRoute<never, { pageNum: number; pageSize: number; recentNoticeDay: number; type?: string }>(app, context, {
-    method: 'GET',
-    url: '/client/notice/recentNotice',
-    query: {
-      ...pageQuery,
-      recentNoticeDay: z.coerce.number().int().min(1).max(365).default(7),
-      // One kind of notice only, when given.
-      type: z.enum(['1', '2', '3', '4', 'SURVEY_INVITE']).optional(),
-    },
+  defineRoute(app, context, 'general.recentNotice', {
     handler: ({ me, query, request }) => {
       const since = localDateTime(context.now() - query.recentNoticeDay * DAY)
       const base = context.surveyBase(request.hostname, request.protocol)
@@ -62,34 +52,25 @@ export function noticeRoutes(app: FastifyInstance, context: AppContext): void {
     },
   })
 
-  defineRoute(app, context, {
-    method: 'GET',
-    url: '/client/notice/hasUnreadNotice',
+  defineRoute(app, context, 'general.hasUnreadNotice', {
     handler: ({ me }) => unread.get(me.id)!.n > 0,
   })
 
-  defineRoute<{ id: number }>(app, context, {
-    method: 'POST',
-    url: '/client/notice/readNotice',
-    body: z.object({ id: z.number().int().positive() }).strict(),
+  defineRoute(app, context, 'general.readNotice', {
     handler: ({ me, body }) => {
       readOne.run(body.id, me.id)
       return null
     },
   })
 
-  defineRoute(app, context, {
-    method: 'POST',
-    url: '/client/notice/readAllNotice',
+  defineRoute(app, context, 'general.readAllNotice', {
     handler: ({ me }) => {
       readAll.run(me.id)
       return null
     },
   })
 
-  defineRoute(app, context, {
-    method: 'POST',
-    url: '/client/notice/clearAllNotice',
+  defineRoute(app, context, 'general.clearAllNotice', {
     handler: ({ me }) => {
       clearAll.run(me.id)
       return null

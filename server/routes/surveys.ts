@@ -1,11 +1,8 @@
 // Recommended tasks and the respondent's answers.
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import type { AppContext } from '../context'
 import { forbidden, ok } from '../http/envelope'
 import { defineRoute, RawJson } from '../http/routing'
-import { pageQuery } from '../http/validation'
-import type { AnswerStatus } from '../services/reviews'
 
 interface TaskRow {
   taskId: number
@@ -29,10 +26,7 @@ export function surveyRoutes(app: FastifyInstance, context: AppContext): void {
   const pages = new Map<string, RawJson>()
   const MAX_CACHED_PAGES = 1000
 
-  defineRoute<never, { pageNum: number; pageSize: number }>(app, context, {
-    method: 'GET',
-    url: '/client/sample/task/recommendTaskPage',
-    query: pageQuery,
+  defineRoute(app, context, 'general.recommendTaskPage', {
     handler: ({ query, request }) => {
       const base = context.surveyBase(request.hostname, request.protocol)
       const key = `${base} ${query.pageNum} ${query.pageSize}`
@@ -50,21 +44,11 @@ export function surveyRoutes(app: FastifyInstance, context: AppContext): void {
     },
   })
 
-  defineRoute(app, context, {
-    method: 'GET',
-    url: '/client/survey/surveyAnswerCount',
+  defineRoute(app, context, 'general.surveyAnswerCount', {
     handler: ({ me }) => money.figures.answered(me.id),
   })
 
-  defineRoute<never, { pageNum: number; pageSize: number; status?: AnswerStatus; surveyId?: number }>(app, context, {
-    method: 'GET',
-    url: '/client/survey/answerRecordPage',
-    query: {
-      ...pageQuery,
-      status: z.enum(['pending', 'passed', 'rejected']).optional(),
-      // The respondent's own answer to one survey only, when given.
-      surveyId: z.coerce.number().int().positive().optional(),
-    },
+  defineRoute(app, context, 'general.answerRecordPage', {
     handler: ({ me, query }) => {
       money.settleDue()
       return money.figures.answerRecords(me.id, query.status, query.pageNum, query.pageSize, query.surveyId)
@@ -72,20 +56,14 @@ export function surveyRoutes(app: FastifyInstance, context: AppContext): void {
   })
 
   // Rewards follow a recorded answer's review, never a client's word.
-  defineRoute<unknown>(app, context, {
-    method: 'POST',
-    url: '/client/user/balance/record/addSurveyAnswerReward',
-    body: z.unknown(),
+  defineRoute(app, context, 'general.addSurveyAnswerReward', {
     handler: () => {
       throw forbidden('奖励在答卷审核通过后自动发放，不能自行领取')
     },
   })
 
   // Handing out tasks is the survey operators' work, not a respondent's.
-  defineRoute<Record<string, unknown>>(app, context, {
-    method: 'POST',
-    url: '/client/sample/deploy/deployTasksToUsers',
-    body: z.record(z.unknown()),
+  defineRoute(app, context, 'general.deployTasksToUsers', {
     handler: () => {
       throw forbidden()
     },

@@ -1,10 +1,8 @@
 // The profile questionnaire: the tag tree and the respondent's tags.
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
 import type { AppContext } from '../context'
 import { badRequest, ok } from '../http/envelope'
 import { defineRoute, RawJson } from '../http/routing'
-import { tagIds } from '../http/validation'
 
 interface TagNode {
   tagId: number
@@ -57,20 +55,16 @@ export function tagRoutes(app: FastifyInstance, context: AppContext): void {
     return { tagIds: ids, selectedCount: ids.length, categoryCount }
   }
 
-  defineRoute(app, context, { method: 'GET', url: '/client/sample/tag/tagTreeList', handler: () => treeResponse })
+  defineRoute(app, context, 'general.tagTreeList', { handler: () => treeResponse })
 
-  defineRoute(app, context, { method: 'GET', url: '/client/sample/tag/getUserTags', handler: ({ me }) => userTags(me.id) })
+  defineRoute(app, context, 'general.getUserTags', { handler: ({ me }) => userTags(me.id) })
 
-  const change = z.object({ addTagIds: tagIds.optional(), deleteTagIds: tagIds.optional() }).strict()
   const apply = db.transaction((userId: number, adds: number[], deletes: number[]) => {
     for (const id of deletes) remove.run(userId, id)
     for (const id of adds) add.run(userId, id)
   })
 
-  defineRoute<z.infer<typeof change>>(app, context, {
-    method: 'POST',
-    url: '/client/sample/tag/updateUserTags',
-    body: change,
+  defineRoute(app, context, 'general.updateUserTags', {
     handler: ({ me, body }) => {
       const adds = body.addTagIds ?? []
       const deletes = body.deleteTagIds ?? []
@@ -81,9 +75,7 @@ export function tagRoutes(app: FastifyInstance, context: AppContext): void {
     },
   })
 
-  defineRoute(app, context, {
-    method: 'POST',
-    url: '/client/user/tag/getUserCategoryTagMap',
+  defineRoute(app, context, 'general.getUserCategoryTagMap', {
     handler: ({ me }) => {
       const map: Record<number, number[]> = {}
       for (const id of userTags(me.id).tagIds) (map[categoryOf.get(id)!] ??= []).push(id)

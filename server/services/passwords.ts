@@ -7,8 +7,6 @@ const KEY_LENGTH = 32
 /** Each hash holds 128 MiB for its whole run: more at once would only trade memory for nothing. */
 const DEFAULT_CONCURRENCY = 2
 
-export const MIN_PASSWORD_LENGTH = 8
-
 /** Runs at most `limit` tasks at once; the rest wait their turn in order. */
 export function createSemaphore(limit: number) {
   let running = 0

@@ -178,7 +178,7 @@ describe('requests as the server receives them', () => {
 
   it('turns a record holding files into a multipart form, one entry per list element', async () => {
     const files = [new Blob(['a'], { type: 'text/plain' }), new Blob(['b'], { type: 'text/plain' })]
-    await invoke('general.updateUserInfo', { data: { pictures: files, name: '小明' }, requestType: 'upload' })
+    await invoke('general.createUser', { data: { pictures: files, name: '小明' }, requestType: 'upload' })
     const [post] = received
     expect(post.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     const text = post.body.toString()

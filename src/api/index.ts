@@ -1,14 +1,13 @@
 // Screens and stores reach the server only through `invoke`, by catalogue key.
-import { catalogue, type ApiKey } from './catalogue'
+import { operations as catalogue, replyFits, type ApiKey } from '../../contract/operations'
 import { send, type RequestFeedback } from './http-client'
 import { ApiError } from './api-error'
-import { replyFits } from './reply-guards'
 import { toast } from '@/store/toast'
 import type { RequestOf, ResponseOf } from './operations'
 import type { Envelope } from './types'
 
 export { ApiError, isApiError } from './api-error'
-export type { ApiKey } from './catalogue'
+export { operations as catalogue, replyFits, type ApiKey } from '../../contract/operations'
 export type { RequestOf, ResponseOf } from './operations'
 export type { RequestFeedback } from './http-client'
 

@@ -1,77 +1,9 @@
-// What the client sends to and reads from the application server. Fields the screens do not read are
-// left out on purpose: reading one of them fails the type check.
+// What the client sends to and reads from the application server, as the contract describes it.
+import type { RequestOf } from './operations'
 
-export interface Envelope<T = unknown> {
-  code: number
-  data: T
-  msg: string
-}
+export type * from '../../contract/records'
 
-export interface Paged<T> {
-  records?: T[]
-  total?: number
-}
-
-export interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
-
-export interface UserRecord {
-  username?: string
-  avatar?: string
-  openid?: string
-  unionId?: string
-  phone?: string
-  email?: string
-  isSetPwd?: boolean
-}
-
-export interface TokenRecord {
-  accessToken?: string
-  refreshToken?: string
-}
-
-export interface TaskRecord {
-  taskId?: number
-  surveyId?: number
-  surveyName?: string
-  imgUrl?: string
-  count?: number
-  totalAmount?: string | number
-  answerUrl?: string
-}
-
-export type NoticeType = 1 | 2 | 3 | 4 | 'SURVEY_INVITE'
-
-export interface NoticeRecord {
-  id?: number
-  type?: NoticeType | number | string
-  title?: string
-  content?: string
-  createTime?: string
-  isRead?: string
-  data?: { url?: string } | null
-}
-
-export interface TagNode {
-  tagId: number
-  tagName: string
-  children?: TagNode[]
-}
-
-export interface TagCategory {
-  categoryId: number
-  categoryName: string
-  tags: TagNode[]
-}
-
-export interface UserTagRecord {
-  tagIds?: number[]
-  selectedCount?: number
-  categoryCount?: number
-  [field: string]: unknown
-}
-
-export type SendType = 'EMAIL' | 'PHONE'
-export type VerifyType = 'MODIFY_CHECK' | 'BIND' | 'LOGIN'
+type SendCode = RequestOf<'general.sendCode'>
+export type SendType = SendCode['sendType']
+/** What a code is for; a phone also takes sign-in codes. */
+export type VerifyType = Extract<SendCode, { sendType: 'PHONE' }>['verifyType']

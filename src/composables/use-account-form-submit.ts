@@ -1,7 +1,7 @@
 import { request, type ApiKey, type RequestOf } from '@/api'
 import { t } from '@/locales/i18n'
 import { usePlatform } from '@/platform'
-import { navigator } from '@/router'
+import { navigator, type RouteName } from '@/router'
 import { routeByName } from '@/router/routes'
 import { useAuthStore } from '@/store/auth'
 import { toast } from '@/store/toast'
@@ -15,7 +15,7 @@ export interface AccountFormSubmitOptions {
   /** Catalogue key of the success toast. */
   success: string
   /** Route name of the screen that follows this one. */
-  next: string
+  next: RouteName
   /** The step changed the account: the screens showing the user record must show the change. */
   reloadUser?: boolean
 }
@@ -24,7 +24,7 @@ export interface AccountFormSubmitOptions {
  * Opens the route `name` in this screen's place: back to it when it stands beneath already (the account
  * information screen a binding started from), else by replacing this screen.
  */
-async function showInstead(name: string): Promise<void> {
+async function showInstead(name: RouteName): Promise<void> {
   const path = routeByName(name)?.path
   const pages = usePlatform().pages.pages
   const top = pages.length - 1

@@ -27,7 +27,12 @@ export function useCodeSender(options: CodeSenderOptions): SendCodeWait {
   })
 }
 
-/** The `general.sendCode` body that sends a code of `verifyType` to a phone number or an e-mail address. */
+/**
+ * The `general.sendCode` body that sends a code of `verifyType` to a phone number or an e-mail address.
+ * Sign-in codes go to a phone only; asking one for an e-mail address is a fault of the caller.
+ */
 export function sendCodeBody(verifyType: VerifyType, contact: 'email' | 'phone', value: string): RequestOf<'general.sendCode'> {
-  return contact === 'email' ? { verifyType, email: value, sendType: 'EMAIL' } : { verifyType, phone: value, sendType: 'PHONE' }
+  if (contact === 'phone') return { verifyType, phone: value, sendType: 'PHONE' }
+  if (verifyType === 'LOGIN') throw new Error('sign-in codes go to a phone only')
+  return { verifyType, email: value, sendType: 'EMAIL' }
 }

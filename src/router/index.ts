@@ -6,7 +6,7 @@ import type { CurrentRoute } from './resolve'
 
 export type { AfterHook, BeforeGuard, GuardDecision, NavigationKind, Navigator } from './navigator'
 export type { CurrentRoute, QueryValues, RouteTarget } from './resolve'
-export { routes, routeByName, routeByPath, type Route } from './routes'
+export { routes, routeByName, routeByPath, type Route, type RouteName } from './routes'
 export { entryPage, pageSettings, pageStackOptions, tabPages } from './page-settings'
 
 export const navigator: AppNavigator = createNavigator()

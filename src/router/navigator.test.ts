@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMemoryPlatform } from '../../test/helpers'
 import { buildRoutes, routes } from './routes'
 import { createNavigator } from './navigator'
-import { navigator, useRoute } from '.'
+import { navigator, useRoute, type RouteTarget } from '.'
 
 const pages = () => useMemoryPlatform().pages.pages.map((p) => ({ path: p.path, query: p.query }))
 
@@ -39,7 +39,7 @@ describe('navigator', () => {
     ['a path record without "/"', { path: 'pages/user-center/mobile/auth' }, '/pages/user-center/mobile/auth'],
     ['a text', '/pages/message/index', '/pages/message/index'],
     ['a path-only page', { path: '/pages/webview/index' }, '/pages/webview/index'],
-  ])('push by %s opens the right page above the current one', async (_, target, path) => {
+  ] satisfies [string, RouteTarget, string][])('push by %s opens the right page above the current one', async (_, target, path) => {
     await navigator.replaceAll({ name: 'home' })
     await navigator.push(target)
     expect(pages().map((p) => p.path)).toEqual(['/pages/index/index', path])
@@ -87,6 +87,7 @@ describe('navigator', () => {
 
   it('rejects a route name the table does not hold, changing nothing', async () => {
     await navigator.replaceAll('/pages/index/index')
+    // @ts-expect-error a name outside the table fails the type check, and at run time too
     await expect(navigator.push({ name: 'nowhere' })).rejects.toThrow('no route named "nowhere"')
     expect(pages()).toHaveLength(1)
   })

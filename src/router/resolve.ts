@@ -1,10 +1,10 @@
 // Turns the three target forms into an address and the route record a guard sees.
 import type { Query } from '@/platform'
 import { joinAddress, splitAddress } from '@/utils/query'
-import { routeByName, routeByPath } from './routes'
+import { routeByName, routeByPath, type RouteName } from './routes'
 
 export type QueryValues = Record<string, string | number | boolean | null | undefined>
-export type RouteTarget = string | { path: string; query?: QueryValues } | { name: string; params?: QueryValues }
+export type RouteTarget = string | { path: string; query?: QueryValues } | { name: RouteName; params?: QueryValues }
 
 export interface CurrentRoute {
   path: string

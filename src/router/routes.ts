@@ -22,15 +22,15 @@ export interface SubPackage {
 /** A route whose path is absolute ("/pages/…"). */
 export type Route = RouteRow
 
-function page(path: string, name: string | undefined, title: string | undefined, ownBar: boolean): RouteRow {
+function page<const N extends string | undefined>(path: string, name: N, title: string | undefined, ownBar: boolean) {
   const style: RouteStyle = {}
   if (title !== undefined) style.navigationBarTitleText = title
   if (ownBar) style.navigationStyle = 'custom'
-  return { path, type: 'page', ...(name ? { name } : {}), style }
+  return { path, type: 'page', ...(name ? { name } : {}), style } as RouteRow & { name?: N }
 }
 
-export const mainRows: RouteRow[] = [
-  { ...page('pages/index/index', 'home', 'Orvanta', true), type: 'home' },
+export const mainRows = [
+  { ...page('pages/index/index', 'home', 'Orvanta', true), type: 'home' as const },
   page('pages/guide/index', 'guide', '引导', true),
   page('pages/login/index', 'login', '登录', true),
   page('pages/login/wechat-redirect', 'wechat-redirect', '登录中', true),
@@ -59,6 +59,9 @@ export const mainRows: RouteRow[] = [
   page('pages/withdraw/index/index', 'withdraw', '提现', true),
   page('pages/withdraw/success/index', 'withdraw-success', '提现成功', true),
 ]
+
+/** The name of a route of the table: a target by any other name fails the type check. */
+export type RouteName = NonNullable<(typeof mainRows)[number]['name']>
 
 export const subPackages: SubPackage[] = []
 

@@ -1,6 +1,7 @@
 // @unocss-include — the icon classes below are only ever named here, so the icon extractor must read this file.
 // The message centre's view of the server's notices: what kind each one is, how it looks, where it leads.
 import type { NoticeRecord } from '@/api/types'
+import type { RouteName } from '@/router/routes'
 import { relativeDay } from './relative-time'
 import { isRecord, numberOf, textOf } from './server-values'
 
@@ -30,7 +31,7 @@ export const NOTICE_LOOKS: Readonly<Record<NoticeKind, NoticeLook>> = {
 }
 
 /** Route each kind's row opens; an invitation's row opens nothing, its own link launches the survey. */
-const ROW_ROUTES: Readonly<Record<NoticeKind, string | undefined>> = {
+const ROW_ROUTES: Readonly<Record<NoticeKind, RouteName | undefined>> = {
   SURVEY_INVITE: undefined,
   audit: 'answer-record',
   income: 'my-cash',
@@ -48,7 +49,7 @@ export function noticeKind(type: unknown): NoticeKind {
 /** The system notice about the account's safety leads to the account, not to the invitation. */
 const ACCOUNT_NOTICE_TITLE = '账户安全提醒'
 
-export function rowRouteOf(item: Pick<NoticeItem, 'kind' | 'title'>): string | undefined {
+export function rowRouteOf(item: Pick<NoticeItem, 'kind' | 'title'>): RouteName | undefined {
   if (item.kind === 'system' && item.title === ACCOUNT_NOTICE_TITLE) return 'user-center/info'
   return ROW_ROUTES[item.kind]
 }

@@ -2,6 +2,7 @@
 import type { ApiKey } from '@/api'
 import type { VerifyType } from '@/api/types'
 import { t } from '@/locales/i18n'
+import type { RouteName } from '@/router/routes'
 import type { VerificationFormName } from './verification-form-frame.vue'
 
 export interface AccountFormScreen {
@@ -15,7 +16,7 @@ export interface AccountFormScreen {
   /** Catalogue key of the success toast. */
   success: string
   /** Route name of the screen that replaces this one on success. */
-  next: string
+  next: RouteName
   /** The step changed the account, so the account information screen needs the fresh record. */
   reloadUser?: boolean
   /** The base layout's properties; none for screens under the platform's own navigation bar. */

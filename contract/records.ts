@@ -1,0 +1,114 @@
+// What the client sends to and reads from the application server. Fields the screens do not read are
+// left out on purpose: reading one of them fails the type check.
+
+export interface Envelope<T = unknown> {
+  code: number
+  data: T
+  msg: string
+}
+
+export interface Paged<T> {
+  records?: T[]
+  total?: number
+}
+
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+export interface UserRecord {
+  username?: string
+  avatar?: string
+  openid?: string
+  unionId?: string
+  phone?: string
+  email?: string
+  isSetPwd?: boolean
+}
+
+export interface TokenRecord {
+  accessToken?: string
+  refreshToken?: string
+}
+
+export interface TaskRecord {
+  taskId?: number
+  surveyId?: number
+  surveyName?: string
+  imgUrl?: string
+  count?: number
+  totalAmount?: string | number
+  answerUrl?: string
+}
+
+export type NoticeType = 1 | 2 | 3 | 4 | 'SURVEY_INVITE'
+
+export interface NoticeRecord {
+  id?: number
+  type?: NoticeType | number | string
+  title?: string
+  content?: string
+  createTime?: string
+  isRead?: string
+  data?: { url?: string } | null
+}
+
+export interface TagNode {
+  tagId: number
+  tagName: string
+  children?: TagNode[]
+}
+
+export interface TagCategory {
+  categoryId: number
+  categoryName: string
+  tags: TagNode[]
+}
+
+export interface UserTagRecord {
+  tagIds?: number[]
+  selectedCount?: number
+  categoryCount?: number
+  [field: string]: unknown
+}
+
+/** Yuan as the server writes them: decimal text with two decimals ("135.50", "-100.00"). */
+export type Yuan = string
+
+export interface BalanceRecord {
+  id?: number
+  title?: string
+  amount?: Yuan
+  /** Cash after this record. */
+  balance?: Yuan
+  multiplier?: number | null
+  type?: 'income' | 'withdraw' | string
+  /** YYYY-MM-DD hh:mm:ss */
+  createTime?: string
+}
+
+export interface AnswerRecordRow {
+  id?: number
+  surveyId?: number
+  title?: string
+  /** YYYY-MM-DD hh:mm:ss */
+  fillTime?: string
+  amount?: Yuan
+  multiplier?: number | null
+  status?: 'pending' | 'passed' | 'rejected' | string
+  /** Why a rejected answer was rejected. */
+  reason?: string
+}
+
+export interface CheckInState {
+  /** YYYY-MM-DD in China. */
+  today: string
+  year: number
+  month: number
+  /** Days of the month checked in. */
+  checkedDays: number[]
+  checkedToday: boolean
+  streak: number
+  reward: Yuan
+}

@@ -1,0 +1,33 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Fastify from 'fastify'
+import { afterAll, describe, expect, it } from 'vitest'
+import { operations } from '../contract/operations'
+import { apiRoutes } from './app'
+import { createContext } from './context'
+import { openDatabase } from './db/database'
+import { routePath } from './http/routing'
+import { withDefaults } from './settings'
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-contract-'))
+const db = openDatabase(dataDir)
+afterAll(() => {
+  db.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('the contract and the server', () => {
+  it('agree on every operation under /api: each has one route with its method and path, and no route is outside it', async () => {
+    const app = Fastify()
+    const registered: string[] = []
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) if (method !== 'HEAD') registered.push(`${method} ${route.url}`)
+    })
+    await app.register(async (api) => apiRoutes(api, createContext(withDefaults({ dataDir, rateLimit: false }), db)), { prefix: '/api' })
+    await app.ready()
+    const described = Object.values(operations).map(([method, route]) => `${method} /api${routePath(route)}`)
+    expect(registered.sort()).toEqual(described.sort())
+    await app.close()
+  })
+})
