@@ -155,6 +155,7 @@ describe('installable web app', () => {
       const messages = page.locator('section.page-layer[data-page-path="/pages/message/index"]').getByRole('alert')
       await messages.getByText('网络已断开').waitFor()
       await messages.getByRole('button', { name: '重试' }).waitFor()
+      expect(await page.locator('.toast').count()).toBe(0)
       await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', 'pwa-offline-messages.png') })
     } finally {
       await context.setOffline(false)
