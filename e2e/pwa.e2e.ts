@@ -172,6 +172,8 @@ describe('installable web app', () => {
         prompt: async () => {},
         userChoice: Promise.resolve({ outcome: 'accepted' }),
       })
+      // Chromium's own announcement may come later; its prompt would wait for a person, so it is kept from the app.
+      window.addEventListener('beforeinstallprompt', (event) => event !== announcement && event.stopImmediatePropagation(), { capture: true })
       window.dispatchEvent(announcement)
     })
     await install.click()
