@@ -132,11 +132,31 @@ describe('installable web app', () => {
       await homeLayer().waitFor()
       await expect.poll(() => page.getByTestId('tab-home').count()).toBe(1)
       expect(page.url()).toBe(`${baseUrl}/pages/index/index`)
+      // The task area says what is wrong, once, and offers to try again; no empty list, no toast on top.
+      const offline = homeLayer().getByRole('alert')
+      await offline.getByText('网络已断开').waitFor()
+      await offline.getByRole('button', { name: '重试' }).waitFor()
+      expect(await homeLayer().getByText('暂无推荐问卷').count()).toBe(0)
+      expect(await page.locator('.toast').count()).toBe(0)
       await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', 'pwa-offline-home.png') })
+
+      // Back online, the tasks come by themselves.
+      await context.setOffline(false)
+      await homeLayer().locator('.survey-card').first().waitFor()
+      expect(await homeLayer().getByText('网络已断开').count()).toBe(0)
+      await context.setOffline(true)
 
       // A screen never opened before comes from the precached build too.
       await page.goto(`${baseUrl}/pages/guide/index`)
       await page.getByRole('button', { name: '立即安装' }).waitFor()
+
+      // A screen whose data cannot load says so, with a way to try again.
+      await page.goto(`${baseUrl}/pages/message/index`)
+      const messages = page.locator('section.page-layer[data-page-path="/pages/message/index"]').getByRole('alert')
+      await messages.getByText('网络已断开').waitFor()
+      await messages.getByRole('button', { name: '重试' }).waitFor()
+      expect(await page.locator('.toast').count()).toBe(0)
+      await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', 'pwa-offline-messages.png') })
     } finally {
       await context.setOffline(false)
     }
@@ -152,6 +172,8 @@ describe('installable web app', () => {
         prompt: async () => {},
         userChoice: Promise.resolve({ outcome: 'accepted' }),
       })
+      // Chromium's own announcement may come later; its prompt would wait for a person, so it is kept from the app.
+      window.addEventListener('beforeinstallprompt', (event) => event !== announcement && event.stopImmediatePropagation(), { capture: true })
       window.dispatchEvent(announcement)
     })
     await install.click()

@@ -10,6 +10,7 @@ import { openDatabase } from './db/database'
 import { seedOnce } from './db/seed'
 import { taskSeeds } from './data/tasks'
 import { clientFiles, inlineScriptSources } from './http/client-files'
+import { appShellCors } from './http/app-shell-cors'
 import { badRequest } from './http/envelope'
 import { genericErrors } from './http/errors'
 import { loggerOptions } from './http/logging'
@@ -121,6 +122,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
         reply.headers(apiHeaders)
         done()
       })
+      appShellCors(api, options.appShellOrigins)
       apiRoutes(api, context)
     },
     { prefix: '/api' },

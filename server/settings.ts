@@ -20,6 +20,8 @@ export interface ServerOptions {
   surveyUrl?: string
   /** Origins of the app that may frame survey pages and hand them the token; empty means the app's own. */
   appOrigins: string[]
+  /** Origins of the Android and iOS apps' web views, which may call the API across origins. */
+  appShellOrigins: string[]
   /** Host names links may be built on; in production an unlisted Host header is never used. */
   allowedHosts: string[]
   /** Hosts other than the app's own media whose https pictures may be avatars. */
@@ -81,6 +83,16 @@ function origins(value: string | undefined): string[] {
   })
 }
 
+/** Origins of any scheme (the iOS web view's is capacitor://localhost), compared as written, lower case. */
+function schemeOrigins(value: string | undefined, fallback: string[]): string[] {
+  return list(value, fallback).map((item) => {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/i.test(item)) throw new Error(`not an origin (scheme, host and port only): ${item}`)
+    return item.toLowerCase()
+  })
+}
+
+export const APP_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
+
 function proxyTrust(value: string | undefined): boolean | string {
   const text = value?.trim() ?? ''
   if (['', 'off', 'false', '0', 'no'].includes(text.toLowerCase())) return false
@@ -108,6 +120,7 @@ export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): Ser
     testLogin: flag(env.OV_TEST_LOGIN, devTools),
     surveyUrl: address(env.OV_SURVEY_URL),
     appOrigins: origins(env.OV_APP_ORIGINS),
+    appShellOrigins: schemeOrigins(env.OV_APP_SHELL_ORIGINS, APP_SHELL_ORIGINS),
     allowedHosts: list(env.OV_ALLOWED_HOSTS).map((host) => host.toLowerCase()),
     avatarHosts: list(env.OV_AVATAR_HOSTS, ['thirdwx.qlogo.cn', 'wx.qlogo.cn']).map((host) => host.toLowerCase()),
     trustProxy: proxyTrust(env.OV_TRUST_PROXY),

@@ -1,6 +1,6 @@
 // Start-up, in order: navigator and HTTP client first (module load), then the app with the navigator,
-// the stores, the language, the catalogue and the frame components; once the host is prepared the app
-// is mounted and the platform opens the first page. The platform is the browser's, or the native
+// the stores, the catalogue and the frame components; once the host is prepared (its stored data read)
+// the language is restored, the app is mounted and the platform opens the first page. The platform is the browser's, or the native
 // shell's once its stored data is read.
 import 'virtual:uno.css'
 import './global.css'
@@ -22,14 +22,15 @@ startOnPlatform(pageStackOptions, (chosen) => {
   const app = createApp(App)
   app.use(navigator)
   app.use(createAppPinia())
-  try {
-    setLocale(useGlobalLanguageStore().locale)
-  } catch (error) {
-    diagnostics.warn('Failed to set i18n language from store, using default', error)
-  }
   app.use(i18n)
   registerFrameComponents(app)
+  // The stores are restored from storage, which the host fills while preparing.
   void platform.prepare().then(() => {
+    try {
+      setLocale(useGlobalLanguageStore().locale)
+    } catch (error) {
+      diagnostics.warn('Failed to set i18n language from store, using default', error)
+    }
     app.mount('#app')
     platform.pages.start()
   })

@@ -2,14 +2,17 @@ import { ref, shallowRef, type Ref } from 'vue'
 import type { RequestFeedback } from '@/api'
 import { usePlatform } from '@/platform'
 import type { ChangeTopic } from '@/utils/change-signals'
-import { failureState, isBlank, type LoadState } from '@/utils/load-state'
+import { failureState, isBlank, shownFailureFeedback, type LoadState } from '@/utils/load-state'
 import { useChangeSignal } from './use-change-signal'
 import { useConnectionReturn } from './use-connection-return'
 
 export interface ServerDataOptions<T> {
   /** Fetches the resource, passing `feedback` on to its requests; rejects on any failure. */
   load: (feedback: RequestFeedback) => Promise<T>
-  /** "silent" when the screen shows the failure by itself alone; by default the policy's toast shows too. */
+  /**
+   * "silent" when the screen shows the failure by itself alone; by default the policy's toast shows too,
+   * except while the device reports no connection.
+   */
   feedback?: RequestFeedback
   /** Topics whose announced changes make the data stale: each one refreshes it. */
   follows?: readonly ChangeTopic[]
@@ -48,7 +51,7 @@ export function useServerData<T>(options: ServerDataOptions<T>): ServerData<T> {
     loading.value = true
     if (state.value !== 'ready') state.value = 'loading'
     try {
-      const answer = await options.load(options.feedback ?? 'toast')
+      const answer = await options.load(options.feedback ?? shownFailureFeedback(usePlatform().network))
       if (own !== generation) return false
       data.value = answer
       error.value = undefined

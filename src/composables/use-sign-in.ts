@@ -1,5 +1,6 @@
-// The login screen's two ways in: WeChat's authorisation inside WeChat's browser, the test sign-in
-// everywhere else. Both need the agreement first.
+// The login screen's two ways in: WeChat's authorisation inside WeChat's browser, the test sign-in in
+// other browsers. Both need the agreement first. The phone app has no WeChat sign-in (no WeChat SDK, no
+// browser page to hand over): its WeChat button says so and points at the phone sign-in.
 import { ref } from 'vue'
 import { isApiError, request } from '@/api'
 import { usePlatform } from '@/platform'
@@ -17,6 +18,7 @@ import { diagnostics } from '@/utils/diagnostics'
 const WECHAT_START_DELAY_MS = 100
 
 export const TEST_SIGN_IN_REFUSED = '请在微信中打开，或使用手机号登录'
+export const WECHAT_UNAVAILABLE_IN_APP = 'App内暂不支持微信登录，请使用手机号登录'
 /** Codes of a server that does not offer the test sign-in: switched off, or not there at all. */
 const REFUSED_CODES = new Set([403, 404, 405, 501])
 
@@ -38,8 +40,9 @@ export function useSignIn() {
   const { agreed, toggleAgreement, ensureAgreed } = useAgreement()
 
   const inWechatBrowser = isWechatBrowser(browser)
-  /** Set once the server refused the test sign-in: the screen then points at the phone sign-in. */
-  const testSignInRefused = ref(false)
+  const inPhoneApp = browser === null
+  /** Set once the WeChat button cannot sign in here: the screen then points at the phone sign-in. */
+  const phoneSignInPointed = ref(false)
   const { later } = useTimeouts()
 
   async function testSignIn(): Promise<void> {
@@ -53,7 +56,7 @@ export function useSignIn() {
       feedback.hideLoading()
       if (isApiError(error) && REFUSED_CODES.has(error.code)) {
         // Switched off (any production server): the way in outside WeChat is the phone sign-in.
-        testSignInRefused.value = true
+        phoneSignInPointed.value = true
         feedback.showToast({ title: TEST_SIGN_IN_REFUSED, icon: 'none' })
       } else if (isApiError(error) && error.code < 400 && error.code !== 200) {
         // Answered, but not signed in: the server's own words.
@@ -73,6 +76,11 @@ export function useSignIn() {
   }
 
   async function signInWithWechatButton(): Promise<void> {
+    if (inPhoneApp) {
+      phoneSignInPointed.value = true
+      feedback.showToast({ title: WECHAT_UNAVAILABLE_IN_APP, icon: 'none' })
+      return
+    }
     if (!inWechatBrowser) return testSignIn()
     if (agreed.value) return wechatAuth.start('login')
     if (!(await ensureAgreed())) return
@@ -83,7 +91,7 @@ export function useSignIn() {
     agreed,
     /** Outside WeChat's browser the button only runs the test sign-in, and looks so until agreed. */
     dimmed: !inWechatBrowser,
-    testSignInRefused,
+    phoneSignInPointed,
     toggleAgreement,
     signInWithWechatButton,
   }

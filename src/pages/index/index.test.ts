@@ -169,6 +169,20 @@ describe('home screen', () => {
     expect(requestsTo(platform, api.tags)).toHaveLength(1)
   })
 
+  it.each([
+    ['the user record', { user: false }],
+    ['the tasks, the tags, the bell and the answer count', {}],
+  ])('says "网络已断开" once, without a toast, when %s cannot load on a device without a connection', async (_case, options) => {
+    const platform = signedIn(options)
+    platform.network.setOnline(false)
+    for (const url of Object.values(api)) for (const method of ['GET', 'POST'] as const) platform.http.fail(method, url, 'NetworkError')
+    const { wrapper } = await mountHome(platform)
+    expect(useToastStore().current).toBeNull()
+    expect(wrapper.get('.home [role="alert"]').text()).toContain('网络已断开')
+    expect(wrapper.text()).not.toContain('暂无推荐问卷')
+    expect(platform.pages.top?.path).toBe('/pages/index/index')
+  })
+
   it('keeps the session when the user record cannot be reached, and loads the screen when the connection returns', async () => {
     const platform = signedIn({ user: false })
     platform.http.fail('GET', api.user, 'NetworkError')

@@ -11,9 +11,9 @@ const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Mobile/15E148 MicroM
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function open(options: { userAgent?: string; login?: { status?: number; body?: unknown } | 'offline' } = {}) {
+function open(options: { userAgent?: string; login?: { status?: number; body?: unknown } | 'offline'; phoneApp?: boolean } = {}) {
   const platform = createMemoryPlatform({
-    browser: { path: '/pages/login/index', ...(options.userAgent ? { userAgent: options.userAgent } : {}) },
+    browser: options.phoneApp ? null : { path: '/pages/login/index', ...(options.userAgent ? { userAgent: options.userAgent } : {}) },
   })
   const login = options.login ?? { body: { code: 200, data: { token: 'fresh-token' }, msg: 'ok' } }
   if (login === 'offline') platform.http.fail('POST', '/client/user/testLogin', 'NetworkError')
@@ -137,6 +137,22 @@ describe('login screen outside WeChat', () => {
     expect(page.platform.feedback.loading).toBeNull()
     expect(errors).toHaveBeenCalledWith('测试登录失败:', 'NetworkError: NetworkError')
     errors.mockRestore()
+  })
+})
+
+describe('login screen in the phone app', () => {
+  it('says the WeChat sign-in is not available there and points at the phone sign-in, which it opens', async () => {
+    const page = open({ phoneApp: true })
+    await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
+    await page.tapWechat()
+
+    expect(page.platform.feedback.toasts).toEqual([{ title: 'App内暂不支持微信登录，请使用手机号登录', icon: 'none' }])
+    expect(page.loginRequests()).toEqual([])
+    expect(page.platform.pages.top?.path).toBe('/pages/login/index')
+    expect(page.wrapper.get('.login__phone').classes()).toContain('login__phone--pointed')
+    await page.wrapper.get('.login__phone').trigger('click')
+    await later()
+    expect(page.platform.pages.top?.path).toBe('/pages/login/phone')
   })
 })
 

@@ -151,6 +151,15 @@ describe('message centre', () => {
     expect(idsOf(wrapper)).toEqual([1, 2, 3])
   })
 
+  it('says "网络已断开" alone, without a toast, on a device that reports no connection', async () => {
+    const platform = serving(mixed(3))
+    platform.network.setOnline(false)
+    platform.http.fail('GET', NOTICES, 'NetworkError')
+    const { wrapper } = await open(platform)
+    expect(useToastStore().current).toBeNull()
+    expect(wrapper.get('[role="alert"]').text()).toContain('网络已断开')
+  })
+
   it.each([
     [3, '/pages/answer/record/index'],
     [4, '/pages/my-cash/index'],

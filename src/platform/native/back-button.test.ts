@@ -1,77 +1,89 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const app = vi.hoisted(() => ({
-  listeners: new Map<string, () => void>(),
-  exitApp: vi.fn(async () => {}),
-}))
+const app = vi.hoisted(() => ({ listeners: new Map<string, () => void>() }))
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: vi.fn(async (event: string, listener: () => void) => {
       app.listeners.set(event, listener)
       return { remove: async () => void app.listeners.delete(event) }
     }),
-    exitApp: app.exitApp,
   },
 }))
 
-import { EXIT_PROMPT, listenToBackButton } from './back-button'
+import { createPageStack } from '../page-stack'
+import { EXIT_PROMPT, createNativeBackControl, listenToBackButton } from './back-button'
 
-function phone({ sheets = 0, pages = 1 }) {
-  const state = { sheets, pages, time: 0 }
+function phone() {
+  const pages = createPageStack({ hasPage: () => true, entryPath: '/pages/index/index', tabPaths: ['/pages/index/index', '/pages/user-center/index'] })
+  pages.switchTab('/pages/index/index')
+  const clock = { time: 0 }
   const toasts: string[] = []
-  const targets = {
-    closeTopLayer: () => state.sheets > 0 && state.sheets-- > 0,
-    backOnePage: () => state.pages > 1 && state.pages-- > 1,
-    showToast: (text: string) => void toasts.push(text),
-    now: () => state.time,
-  }
-  const press = () => app.listeners.get('backButton')!()
-  return { state, toasts, targets, press }
+  const exit = vi.fn()
+  const back = createNativeBackControl(pages, { showToast: (text) => void toasts.push(text), exit, now: () => clock.time })
+  const paths = () => pages.pages.map((page) => page.path)
+  return { pages, back, clock, toasts, exit, paths }
 }
 
-beforeEach(() => {
-  app.listeners.clear()
-  app.exitApp.mockClear()
-})
+beforeEach(() => app.listeners.clear())
 
 describe('the back button in the native shell', () => {
-  it('closes the sheets first, then the pages, then asks before leaving from the last page', async () => {
-    const { state, toasts, targets, press } = phone({ sheets: 2, pages: 2 })
-    await listenToBackButton(targets)
+  it('closes the sheets first, latest first, then the pages, then asks before leaving from the tab page', async () => {
+    const { pages, back, clock, toasts, exit, paths } = phone()
+    await listenToBackButton(back.press)
+    const press = () => app.listeners.get('backButton')!()
+    pages.open('/pages/wallet/index')
+    const closed: string[] = []
+    back.hold(() => closed.push('picker'))
+    back.hold(() => closed.push('dialog'))
 
     press()
     press()
-    expect(state).toMatchObject({ sheets: 0, pages: 2 })
+    expect(closed).toEqual(['dialog', 'picker'])
+    expect(paths()).toEqual(['/pages/index/index', '/pages/wallet/index'])
     press()
-    expect(state.pages).toBe(1)
+    expect(paths()).toEqual(['/pages/index/index'])
     expect(toasts).toEqual([])
 
     press()
     expect(toasts).toEqual([EXIT_PROMPT])
-    expect(app.exitApp).not.toHaveBeenCalled()
-    state.time += 1500
+    expect(exit).not.toHaveBeenCalled()
+    clock.time += 1500
     press()
-    expect(app.exitApp).toHaveBeenCalledTimes(1)
+    expect(exit).toHaveBeenCalledTimes(1)
   })
 
-  it('asks again when the second press comes too late or something was closed between the presses', async () => {
-    const { state, toasts, targets, press } = phone({})
-    await listenToBackButton(targets)
+  it('serves only the top page’s holds, and never a released one', () => {
+    const { pages, back, paths } = phone()
+    const underneath = vi.fn()
+    back.hold(underneath)
+    pages.open('/pages/wallet/index')
+    const released = vi.fn()
+    back.hold(released)()
 
-    press()
-    state.time += 2500
-    press()
+    back.press()
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(released).not.toHaveBeenCalled()
+    expect(underneath).not.toHaveBeenCalled()
+    back.press()
+    expect(underneath).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks again when the second press comes too late or something was closed between the presses', () => {
+    const { back, clock, toasts, exit } = phone()
+    back.press()
+    clock.time += 2500
+    back.press()
     expect(toasts).toEqual([EXIT_PROMPT, EXIT_PROMPT])
 
-    state.sheets = 1
-    press() // closes the sheet opened meanwhile
-    press()
+    back.hold(() => {})
+    back.press() // closes the sheet opened meanwhile
+    back.press()
     expect(toasts).toHaveLength(3)
-    expect(app.exitApp).not.toHaveBeenCalled()
+    expect(exit).not.toHaveBeenCalled()
   })
 
   it('hands the button back to the shell when stopped', async () => {
-    const stop = await listenToBackButton(phone({}).targets)
+    const stop = await listenToBackButton(() => {})
     await stop()
     expect(app.listeners.has('backButton')).toBe(false)
   })

@@ -15,7 +15,7 @@ export function isNativeShell(win: { Capacitor?: ShellBridge } = window as Windo
 
 /**
  * Calls `start` with the platform of this host: at once in a browser (whose installed app is then kept
- * up to date), once the stored data is read in the native shell.
+ * up to date), once the native adapters are loaded in the shell (whose `prepare()` reads the stored data).
  */
 export function startOnPlatform(options: PageStackOptions, start: (platform: WebPlatform) => void): void {
   if (!isNativeShell()) {
@@ -25,6 +25,6 @@ export function startOnPlatform(options: PageStackOptions, start: (platform: Web
     return
   }
   void import('./index')
-    .then(({ createNativePlatform }) => createNativePlatform(options))
-    .then(start, (error) => diagnostics.error('[native] the app could not start', error))
+    .then(({ createNativePlatform }) => start(createNativePlatform(options)))
+    .catch((error) => diagnostics.error('[native] the app could not start', error))
 }

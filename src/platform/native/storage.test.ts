@@ -24,6 +24,12 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 
 import { createNativeStorage } from './storage'
 
+async function loaded() {
+  const storage = createNativeStorage()
+  await storage.load()
+  return storage
+}
+
 function reset(preferences: Record<string, string> = {}, secure: Record<string, string> = {}) {
   stores.preferences = new Map(Object.entries(preferences))
   stores.secure = new Map(Object.entries(secure))
@@ -37,7 +43,7 @@ describe('native storage', () => {
       { auth: '{"token":{"accessToken":"t-1"}}' },
     )
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const storage = await createNativeStorage()
+    const storage = await loaded()
 
     expect(storage.get('global-language')).toEqual({ locale: 'en-US' })
     expect(storage.get('auth')).toEqual({ token: { accessToken: 't-1' } })
@@ -47,7 +53,7 @@ describe('native storage', () => {
 
   it('writes every change through to its store, in order, and keeps the token out of preferences', async () => {
     reset()
-    const storage = await createNativeStorage()
+    const storage = await loaded()
     const user = { name: '演示用户' }
 
     storage.set('auth', { token: { accessToken: 't-2' } })
@@ -68,7 +74,7 @@ describe('native storage', () => {
     reset({ 'global-language': '{"locale":"zh-Hans"}' }, { auth: '{"token":{"accessToken":"t-3"}}' })
     stores.failSecureRead = true
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const storage = await createNativeStorage()
+    const storage = await loaded()
 
     expect(storage.get('auth')).toBeUndefined()
     expect(storage.get('global-language')).toEqual({ locale: 'zh-Hans' })

@@ -16,6 +16,8 @@ export interface AsyncTextStore {
 }
 
 export interface MirroredStorage extends KeyValueStorage {
+  /** Reads both stores into memory; the storage answers from memory once it resolves. */
+  load(): Promise<void>
   /** Resolves when every change made so far has reached its store (failures are logged, not raised). */
   flushed(): Promise<void>
 }
@@ -42,22 +44,17 @@ async function readAll(store: AsyncTextStore, only?: (key: string) => boolean): 
 }
 
 /**
- * Reads both stores and answers synchronously from then on. `secretKeys` live in `secure`, every other
- * key in `plain`. A store that cannot be read starts empty, so the app still starts (signed out).
+ * Answers synchronously from memory, filled from both stores by `load()`. `secretKeys` live in `secure`,
+ * every other key in `plain`. A store that cannot be read starts empty, so the app still starts (signed out).
  */
-export async function createMirroredStorage(
-  plain: AsyncTextStore,
-  secure: AsyncTextStore,
-  secretKeys: ReadonlySet<string>,
-): Promise<MirroredStorage> {
+export function createMirroredStorage(plain: AsyncTextStore, secure: AsyncTextStore, secretKeys: ReadonlySet<string>): MirroredStorage {
   const storeOf = (key: string) => (secretKeys.has(key) ? secure : plain)
   const load = (store: AsyncTextStore, only?: (key: string) => boolean) =>
     readAll(store, only).catch((error) => {
       diagnostics.error('[storage] a store could not be read; starting without its entries', error)
       return new Map<string, unknown>()
     })
-  const [plainEntries, secureEntries] = await Promise.all([load(plain, (key) => !secretKeys.has(key)), load(secure, (key) => secretKeys.has(key))])
-  const memory = new Map([...plainEntries, ...secureEntries])
+  const memory = new Map<string, unknown>()
 
   // One queue for every write, so a later change of a key can never land before an earlier one.
   let queue = Promise.resolve()
@@ -71,6 +68,10 @@ export async function createMirroredStorage(
   }
 
   return {
+    async load() {
+      const [plainEntries, secureEntries] = await Promise.all([load(plain, (key) => !secretKeys.has(key)), load(secure, (key) => secretKeys.has(key))])
+      for (const [key, value] of [...plainEntries, ...secureEntries]) memory.set(key, value)
+    },
     // A copy, as local storage gives: changing what was read or written changes nothing stored.
     get: (key) => structuredClone(memory.get(key)),
     set(key, value) {
@@ -101,6 +102,6 @@ const secureStore: AsyncTextStore = {
 /** The session store's entry (the access token) is the one secret the app keeps. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth'])
 
-export function createNativeStorage(): Promise<MirroredStorage> {
+export function createNativeStorage(): MirroredStorage {
   return createMirroredStorage(preferences, secureStore, SECRET_KEYS)
 }
