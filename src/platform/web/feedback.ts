@@ -2,6 +2,7 @@
 // is fetched on first use so that it stays out of the first screen's bundle.
 import type { Feedback, NativeToastIcon } from '../types'
 import { diagnostics } from '@/utils/diagnostics'
+import { toastLine } from '@/utils/toast-line'
 
 const kit = () => import('./feedback-kit')
 
@@ -23,7 +24,13 @@ export function createWebFeedback(): Feedback {
 
   return {
     showToast({ title, icon = 'success', duration = 1500 }) {
-      void later((k) => k.showToast({ message: title, type: toastType[icon], duration }))
+      // In the app's line of toasts, which times it: the kit only draws it and takes it away.
+      toastLine.enqueue({
+        key: `platform:${icon}:${title}`,
+        duration,
+        show: () => later((k) => k.showToast({ message: title, type: toastType[icon], duration: 0 })),
+        hide: () => void later((k) => k.closeToast()),
+      })
     },
     showLoading({ title, mask = false }) {
       void later((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
