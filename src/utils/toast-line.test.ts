@@ -52,4 +52,20 @@ describe('toast line', () => {
     vi.advanceTimersByTime(2 * (100 + FADE))
     expect(log).toEqual(['show a', 'hide a', 'show b', 'hide b', 'show a', 'hide a'])
   })
+
+  it('keeps an endless toast (a loading indicator) until it is finished, and drops one finished while waiting', () => {
+    vi.useFakeTimers()
+    const line = createToastLine(FADE)
+    const log: string[] = []
+    line.enqueue(turn('loading', Infinity, log))
+    line.enqueue(turn('policy', 500, log))
+    line.enqueue(turn('later', 500, log))
+    vi.advanceTimersByTime(60_000)
+    expect(log).toEqual(['show loading'])
+    line.finish('later')
+    line.finish('loading')
+    vi.advanceTimersByTime(FADE + 500 + FADE)
+    expect(log).toEqual(['show loading', 'hide loading', 'show policy', 'hide policy'])
+    expect(line.keys()).toEqual([])
+  })
 })

@@ -6,7 +6,7 @@
 export interface ToastTurn {
   /** Toasts with the same key are the same toast. */
   key: string
-  /** Milliseconds the toast stays once it is on screen. */
+  /** Milliseconds the toast stays once it is on screen; Infinity until it is finished. */
   duration: number
   /** Draws the toast; a returned promise settles when it is on screen (the kit loads on first use). */
   show(): unknown
@@ -18,6 +18,8 @@ export const TOAST_FADE_MS = 300
 
 export interface ToastLine {
   enqueue(turn: ToastTurn): void
+  /** Takes a toast away before its time (a loading indicator whose work is done), or out of the queue. */
+  finish(key: string): void
   /** Keys of the toast on screen and of those waiting, in order. */
   keys(): string[]
   /** Forgets every toast without hiding it (a fresh start). */
@@ -33,6 +35,14 @@ export function createToastLine(fadeMs = TOAST_FADE_MS): ToastLine {
   // A turn that was cleared away must not start the next one when its timer or promise settles late.
   let generation = 0
 
+  function leave(turn: ToastTurn): void {
+    if (current !== turn) return
+    clearTimeout(timer)
+    turn.hide()
+    current = null
+    timer = setTimeout(next, fadeMs)
+  }
+
   function next(): void {
     current = waiting.shift() ?? null
     busy = current !== null
@@ -40,12 +50,9 @@ export function createToastLine(fadeMs = TOAST_FADE_MS): ToastLine {
     if (!turn) return
     const mine = generation
     const start = () => {
-      if (mine !== generation) return
-      timer = setTimeout(() => {
-        turn.hide()
-        current = null
-        timer = setTimeout(next, fadeMs)
-      }, turn.duration)
+      // An endless toast (a loading indicator) stays until it is finished.
+      if (mine !== generation || current !== turn || !Number.isFinite(turn.duration)) return
+      timer = setTimeout(() => leave(turn), turn.duration)
     }
     const shown = turn.show()
     if (shown instanceof Promise) void shown.catch(() => undefined).then(start)
@@ -57,6 +64,10 @@ export function createToastLine(fadeMs = TOAST_FADE_MS): ToastLine {
       if (current?.key === turn.key || waiting.some((queued) => queued.key === turn.key)) return
       waiting.push(turn)
       if (!busy) next()
+    },
+    finish(key) {
+      if (current?.key === key) leave(current)
+      else waiting = waiting.filter((turn) => turn.key !== key)
     },
     keys: () => [current, ...waiting].filter((turn): turn is ToastTurn => turn !== null).map((turn) => turn.key),
     clear() {

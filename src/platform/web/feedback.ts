@@ -13,6 +13,8 @@ const toastType: Record<NativeToastIcon, 'success' | 'fail' | 'loading' | 'text'
   none: 'text',
 }
 
+const LOADING_KEY = 'platform:loading'
+
 export function createWebFeedback(): Feedback {
   // Closing must not overtake an opening still waiting for the kit.
   let queue: Promise<unknown> = Promise.resolve()
@@ -32,11 +34,17 @@ export function createWebFeedback(): Feedback {
         hide: () => void later((k) => k.closeToast()),
       })
     },
+    // The loading indicator is drawn as a toast too: it takes its turn in the line, until it is hidden.
     showLoading({ title, mask = false }) {
-      void later((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
+      toastLine.enqueue({
+        key: LOADING_KEY,
+        duration: Infinity,
+        show: () => later((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })),
+        hide: () => void later((k) => k.closeToast()),
+      })
     },
     hideLoading() {
-      void later((k) => k.closeToast())
+      toastLine.finish(LOADING_KEY)
     },
     async showModal({ title, content, confirmText = '确定' }) {
       // The kit names its dialog by a missing id and draws its button in a pale blue: name it by its
