@@ -193,7 +193,12 @@ describe('profile questionnaire', () => {
     await finish.click()
     await page.waitForURL((url) => url.pathname === '/pages/index/index')
     const progress = page.getByRole('progressbar', { name: '个人信息完善度' })
-    await expect.poll(() => progress.getAttribute('aria-valuenow')).toBe(String(Math.round((held / 16) * 100)))
+    // A region branch holds more tags than there are questions: the bar is full, and no fuller.
+    expect(held).toBeGreaterThan(16)
+    await expect.poll(() => progress.getAttribute('aria-valuenow')).toBe('100')
+    const fill = await page.getByTestId('progress-fill').boundingBox()
+    const track = await progress.boundingBox()
+    expect(fill!.x + fill!.width).toBeLessThanOrEqual(track!.x + track!.width + 10)
     expect(app.errors).toEqual([])
   })
 })
