@@ -170,7 +170,8 @@ export function faultTable(group: string, operations: Operation[], prepare?: (ap
           await context.setOffline(false)
         }
         const outcome = { app, fault: fault.name, policy: fault.toast ?? (fault.nulls && operation.needsRecord ? UNEXPECTED : undefined) }
-        expect(await shownToasts(page)).toEqual(operation.toasts(outcome))
+        // Toasts take turns, so a second one comes once the first has had its time.
+        await expect.poll(() => shownToasts(page), { timeout: 10_000 }).toEqual(operation.toasts(outcome))
         await operation.check(outcome)
         // What the screen loads again once back online is served before the offline stand-in goes.
         if (offline) await quiet()

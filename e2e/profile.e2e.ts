@@ -75,7 +75,7 @@ describe('profile questionnaire', () => {
   it('shows the sixteen questions in order and saves a single choice and a region branch as tags', async () => {
     const { page } = app
     const headers = await page.locator('.question-card__header').allTextContents()
-    expect(headers.map((text) => text.replace('*', '').slice(0, 2))).toEqual(['01', '02', '03', '02', '04', '06', '07', '08', '09', '10', '11', '12', '13', '14', '15', '16'])
+    expect(headers.map((text) => text.replace('*', '').slice(0, 2))).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12', '13', '14', '15', '16'])
     await expect.poll(() => page.locator('.progress-bar__count').textContent()).toBe('0/16')
     await app.screenshot('profile-questionnaire')
     expect(await accessibilityFindings(page)).toEqual([])
@@ -127,10 +127,8 @@ describe('profile questionnaire', () => {
     await app.screenshot('profile-phone-entry')
     expect(await accessibilityFindings(page)).toEqual([])
 
-    await page.getByRole('button', { name: '使用本机号码' }).click()
-    await expect.poll(() => phone.getByRole('button', { name: '绑定' }).isVisible()).toBe(true)
-    await app.screenshot('profile-phone-one-tap')
-    await page.getByRole('button', { name: '更换其他手机号' }).click()
+    // A browser page cannot read the phone's own number: nothing offers to bind it.
+    expect(await page.getByRole('button', { name: '使用本机号码' }).count()).toBe(0)
 
     await phone.getByRole('textbox', { name: '手机号' }).fill(PHONE)
     await phone.getByRole('button', { name: '获取验证码' }).click()
@@ -208,7 +206,12 @@ describe('profile questionnaire', () => {
     await finish.click()
     await page.waitForURL((url) => url.pathname === '/pages/index/index')
     const progress = page.getByRole('progressbar', { name: '个人信息完善度' })
-    await expect.poll(() => progress.getAttribute('aria-valuenow')).toBe(String(Math.round((held / 16) * 100)))
+    // A region branch holds more tags than there are questions: the bar is full, and no fuller.
+    expect(held).toBeGreaterThan(16)
+    await expect.poll(() => progress.getAttribute('aria-valuenow')).toBe('100')
+    const fill = await page.getByTestId('progress-fill').boundingBox()
+    const track = await progress.boundingBox()
+    expect(fill!.x + fill!.width).toBeLessThanOrEqual(track!.x + track!.width + 10)
     expect(app.errors).toEqual([])
   })
 

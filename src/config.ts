@@ -61,7 +61,6 @@ export const config = {
   get qrServiceUrl() {
     return setting(env.VITE_QR_SERVICE_URL, `${appOrigin().origin}/qr`)
   },
-  oneTapPhone: setting(env.VITE_ONE_TAP_PHONE, '13800138000'),
   bannerPictures: [
     setting(env.VITE_BANNER_PICTURE_1, banner1),
     setting(env.VITE_BANNER_PICTURE_2, banner2),

@@ -9,7 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_AUTHORIZE_URL?: string
   readonly VITE_WEB_URL?: string
   readonly VITE_QR_SERVICE_URL?: string
-  readonly VITE_ONE_TAP_PHONE?: string
   readonly VITE_BANNER_PICTURE_1?: string
   readonly VITE_BANNER_PICTURE_2?: string
   readonly VITE_BANNER_PICTURE_3?: string

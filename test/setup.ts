@@ -5,11 +5,13 @@ import { afterAll, afterEach, beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, setMemoryPageOptions } from '@/platform/memory'
 import { pageStackOptions } from '@/router/page-settings'
+import { toastLine } from '@/utils/toast-line'
 import { freshPinia } from './fresh-pinia'
 
 setMemoryPageOptions(pageStackOptions)
 
 beforeEach(() => {
+  toastLine.clear()
   installPlatform(createMemoryPlatform())
   freshPinia()
 })

@@ -4,6 +4,8 @@ import LiquidGlass from './liquid-glass.vue'
 import LoadState from './load-state.vue'
 import PillTabs from './pill-tabs.vue'
 import ProgressBar from './progress-bar.vue'
+import { PROGRESS_BAR_PALETTES } from './progress-bar-palette'
+import { contrastRatio } from '@/utils/contrast'
 
 describe('progress-bar', () => {
   it.each([
@@ -11,6 +13,10 @@ describe('progress-bar', () => {
     [{}, '0%', [0], '0/16'],
     [{ current: 3, total: 0 }, '18.75%', [0], '3/16'],
     [{ current: 16, total: 16 }, 'calc(100% + 10px)', [0, 1, 2, 3, 4], '16/16'],
+    // More answers than questions, or fewer than none, keep the fill on the track.
+    [{ current: 31, total: 16 }, 'calc(100% + 10px)', [0, 1, 2, 3, 4], '31/16'],
+    [{ current: -2, total: 16 }, '0%', [0], '-2/16'],
+    [{ current: Number.NaN, total: 16 }, '0%', [0], 'NaN/16'],
   ])('with %j fills %s and reaches markers %j', (props, width, reached, count) => {
     const wrapper = mount(ProgressBar, { props })
     expect((wrapper.get('[data-testid="progress-fill"]').element as HTMLElement).style.width).toBe(width)
@@ -20,6 +26,14 @@ describe('progress-bar', () => {
     expect(markers).toEqual(reached)
     expect(wrapper.text()).toContain(count)
     expect(wrapper.text()).toContain('完善个人信息，提升获得红包推送机率')
+  })
+
+  it.each(Object.entries(PROGRESS_BAR_PALETTES))('reads on its %s surface: texts at 4.5:1, the track and the fill at 3:1', (_surface, palette) => {
+    for (const surface of palette.surface) {
+      expect(contrastRatio(palette.text, surface)).toBeGreaterThanOrEqual(4.5)
+      expect(contrastRatio(palette.track, surface)).toBeGreaterThanOrEqual(3)
+    }
+    for (const fill of palette.fill) expect(contrastRatio(fill, palette.track)).toBeGreaterThanOrEqual(3)
   })
 
   it('offers the way to the questionnaire on the home screen instead of the count', () => {

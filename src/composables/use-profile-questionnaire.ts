@@ -100,7 +100,8 @@ export function useProfileQuestionnaire() {
 
   const answered = computed(() => answeredCount(form))
   const total = computed(() => questionTotal(record.value, tree.value))
-  const complete = computed(() => total.value > 0 && answered.value === total.value)
+  // Until the questions are there, the bound phone and e-mail alone would make two of two.
+  const complete = computed(() => loaded.state.value === 'ready' && total.value > 0 && answered.value === total.value)
 
   return {
     form,

@@ -97,12 +97,15 @@ describe('share channels', () => {
     expect(toast()).toBe(XIAOHONGSHU_SAVED)
   })
 
-  it('复制链接 copies the link, and says so when the clipboard refuses', async () => {
+  it('复制链接 copies the link', async () => {
     const { platform, channels, toast } = setUp()
     await channels.copyLink()
     expect([platform.clipboard.text, toast()]).toEqual([share.link, LINK_COPIED])
+  })
+
+  it('复制链接 says so when the clipboard refuses', async () => {
+    const { platform, channels, toast } = setUp()
     platform.clipboard.denied = true
-    platform.clipboard.text = undefined
     await channels.copyLink()
     expect([platform.clipboard.text, toast()]).toEqual([undefined, '复制失败，请稍后重试'])
   })

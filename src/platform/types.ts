@@ -272,6 +272,17 @@ export interface AppInstall {
   openApp(address: string): Promise<boolean>
 }
 
+/**
+ * The phone's own number, as a carrier's authentication reads it and binds it to the account. A host
+ * without one (a browser page cannot read the number) has `ownNumber` null.
+ */
+export interface OwnNumber {
+  /** The number as the carrier shows it before the respondent agrees ("138****8000"). */
+  readonly masked: string
+  /** Binds the phone's own number to the signed-in account; resolves with the number once bound. */
+  bind(): Promise<string>
+}
+
 export interface Platform {
   pages: PageStack
   storage: KeyValueStorage
@@ -293,4 +304,5 @@ export interface Platform {
   prepare(): Promise<void>
   network: Network
   install: AppInstall
+  ownNumber: OwnNumber | null
 }

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { nullable, number, oneOf, record, text } from '@/utils/shape'
+import { toastLine } from '@/utils/toast-line'
 
 export type ToastKind = 'plain' | 'success' | 'error' | 'warning' | 'info'
 export type ToastPosition = 'top' | 'middle' | 'bottom'
@@ -23,12 +24,13 @@ export interface ToastItem {
 
 export const DEFAULT_TOAST_DURATION = 2000
 
-// Timers are not state: they must not be persisted, and only the newest toast's timer matters.
-let dismissTimer: ReturnType<typeof setTimeout> | undefined
+const turnKey = (item: Pick<ToastItem, 'kind' | 'msg'>) => `app:${item.kind}:${item.msg}`
 
 export const useToastStore = defineStore('global-toast', {
   state: () => ({
     current: null as ToastItem | null,
+    /** Toasts asked for so far (not kept): the id of the next one follows it. */
+    issued: 0,
   }),
   persist: {
     current: nullable(
@@ -43,32 +45,41 @@ export const useToastStore = defineStore('global-toast', {
     ),
   },
   actions: {
+    /** Asks for a toast; it is shown when the toasts before it in the app's line have had their time. */
     open(kind: ToastKind, input: string | ToastOptions) {
       const options = typeof input === 'string' ? { msg: input } : input
-      // A new toast replaces the one still showing.
-      this.current = {
-        id: (this.current?.id ?? 0) + 1,
+      this.issued = Math.max(this.issued, this.current?.id ?? 0) + 1
+      const item: ToastItem = {
+        id: this.issued,
         kind,
         msg: options.msg,
         duration: options.duration ?? DEFAULT_TOAST_DURATION,
         position: options.position ?? 'middle',
-        shownAt: Date.now(),
+        shownAt: 0,
       }
-      this.scheduleDismiss()
+      toastLine.enqueue({
+        key: turnKey(item),
+        duration: item.duration,
+        show: () => (this.current = { ...item, shownAt: Date.now() }),
+        hide: () => this.leave(item.id),
+      })
     },
-    /** Arms the timer of the current toast for the time it has left (all of it when just shown). */
-    scheduleDismiss() {
-      clearTimeout(dismissTimer)
+    /**
+     * Puts a toast restored after a restart back in the line for the time it has left, or drops it when
+     * its time is up, as if the app had never stopped.
+     */
+    resume() {
       const item = this.current
-      if (!item) return
+      if (!item || toastLine.keys().includes(turnKey(item))) return
       const left = item.shownAt + item.duration - Date.now()
       if (left <= 0) {
         this.current = null
         return
       }
-      dismissTimer = setTimeout(() => {
-        if (this.current?.id === item.id) this.current = null
-      }, left)
+      toastLine.enqueue({ key: turnKey(item), duration: left, show: () => undefined, hide: () => this.leave(item.id) })
+    },
+    leave(id: number) {
+      if (this.current?.id === id) this.current = null
     },
   },
 })

@@ -7,6 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { pageContextKey } from '@/platform/page-context'
 import { useGlobalMessageStore } from '@/store/global-message'
 import { toast, useToastStore } from '@/store/toast'
+import { TOAST_FADE_MS } from '@/utils/toast-line'
 import MessageBoxHost from './message-box-host.vue'
 import { freshPinia } from '../../../test/helpers'
 import ToastHost from './toast-host.vue'
@@ -125,17 +126,26 @@ describe('toast host', () => {
     expect(useToastStore().current).toBeNull()
   })
 
-  it('lets a newer toast replace the one showing, with its own time', async () => {
+  it('shows toasts one after another, each for its whole time, and the same toast once', async () => {
     vi.useFakeTimers()
     const app = startApp([ACCOUNT])
     const host = mountHost(ToastHost, app, 0)
-    toast.show('第一条')
-    vi.advanceTimersByTime(1500)
+    const shown = () => host.find('.toast__text').text()
+    toast.error({ msg: '网络错误', duration: 500 })
+    toast.error({ msg: '网络错误', duration: 500 })
     toast.success({ msg: '绑定成功', duration: 1000 })
-    vi.advanceTimersByTime(900)
     await nextTick()
-    expect(host.get('[role="status"]').text()).toBe('绑定成功')
-    vi.advanceTimersByTime(100)
+    expect(shown()).toBe('网络错误')
+    vi.advanceTimersByTime(500)
+    await nextTick()
+    // The first one fades out before the next comes in, so the two are never drawn together.
+    expect(useToastStore().current).toBeNull()
+    vi.advanceTimersByTime(TOAST_FADE_MS)
+    await nextTick()
+    expect(shown()).toBe('绑定成功')
+    vi.advanceTimersByTime(999)
+    expect(useToastStore().current?.msg).toBe('绑定成功')
+    vi.advanceTimersByTime(1 + TOAST_FADE_MS)
     expect(useToastStore().current).toBeNull()
   })
 

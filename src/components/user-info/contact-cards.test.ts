@@ -1,13 +1,14 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError, request } from '@/api'
-import { config } from '@/config'
+import { installPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
 import { useAuthStore } from '@/store/auth'
 import { toast } from '@/store/toast'
 import { followChanges } from '@/utils/change-signals'
 import EmailInput from './email-input.vue'
 import PhoneInput from './phone-input.vue'
-import { useMemoryPlatform } from '../../../test/helpers'
+import { freshPinia, useMemoryPlatform } from '../../../test/helpers'
 
 vi.mock('@/api', async (original) => ({ ...(await original<typeof import('@/api')>()), request: vi.fn() }))
 const requestMock = vi.mocked(request)
@@ -130,17 +131,41 @@ describe('phone-input', () => {
     expect((w.get('[aria-label="手机号"]').element as HTMLInputElement).value).toBe('13912345678')
   })
 
-  it('binds the one-tap number without asking the server, and the switch clears everything', async () => {
+  it('offers no own-number binding where the host cannot read the number (a browser page)', () => {
     const w = mount(PhoneInput)
-    await w.get('.phone-input__switch').trigger('click')
-    expect(w.text()).toContain('更换其他手机号')
-    await w.get('.phone-input__bind').trigger('click')
-    await flushPromises()
-    expect(w.emitted('update:phone')).toEqual([[config.oneTapPhone]])
-    expect(w.emitted('update:code')).toEqual([['']])
-    expect(w.text()).toContain('绑定成功')
-    expect(requestMock).not.toHaveBeenCalled()
-    expect(useMemoryPlatform().http.requests).toEqual([])
+    expect(w.text()).not.toContain('使用本机号码')
+    expect(w.find('.phone-input__switch').exists()).toBe(false)
+  })
+
+  describe('where the host can read the phone\'s own number', () => {
+    const withOwnNumber = (bind: () => Promise<string>) => {
+      installPlatform(createMemoryPlatform({ ownNumber: { masked: '138****8000', bind } }))
+      freshPinia()
+      return mount(PhoneInput)
+    }
+
+    it('shows "绑定成功" only once the host has bound the number, and the switch clears everything', async () => {
+      const w = withOwnNumber(() => Promise.resolve('13800138000'))
+      await w.get('.phone-input__switch').trigger('click')
+      expect(w.text()).toContain('138****8000')
+      expect(w.text()).toContain('更换其他手机号')
+      await w.get('.phone-input__bind').trigger('click')
+      await flushPromises()
+      expect(w.emitted('update:phone')).toEqual([['13800138000']])
+      expect(w.text()).toContain('绑定成功')
+      expect(successes).toEqual(['绑定成功'])
+    })
+
+    it('stays unbound and says so when the host cannot bind the number', async () => {
+      const w = withOwnNumber(() => Promise.reject(new Error('carrier refused')))
+      await w.get('.phone-input__switch').trigger('click')
+      await w.get('.phone-input__bind').trigger('click')
+      await flushPromises()
+      expect(w.emitted('update:phone')).toBeUndefined()
+      expect(w.text()).not.toContain('绑定成功')
+      expect(successes).toEqual([])
+      expect(errors).toEqual(['绑定失败，请重试'])
+    })
   })
 })
 

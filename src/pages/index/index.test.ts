@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform'
 import ProgressBar from '@/components/progress-bar.vue'
 import { useToastStore } from '@/store/toast'
+import { toastLine } from '@/utils/toast-line'
 import { flushPromises, later, mountScreen } from '../../../test/helpers'
 import HomeScreen from './index.vue'
 import CheckInPopup from './components/check-in-popup.vue'
@@ -206,7 +207,8 @@ describe('home screen', () => {
     platform.http.fail('GET', api.tasks, 'NetworkError')
     page.reachBottom()
     await flushPromises()
-    expect(useToastStore().current?.msg).toBe('获取推荐任务失败，请重试')
+    // The screen's own toast waits its turn behind the policy's.
+    expect(toastLine.keys()).toEqual(['app:error:网络错误，请检查您的网络连接', 'app:error:获取推荐任务失败，请重试'])
     expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(12)
     platform.http.reply('GET', api.tasks, (req) => ok({ records: tasksOf(1, 12), total: 40, page: req.query?.pageNum }))
     page.reachBottom()

@@ -1,6 +1,6 @@
 // The platform for unit and component tests: no browser, everything recorded and configurable.
 import { createPageStack, type PageStackCore } from '../page-stack'
-import type { Platform, PageStackOptions } from '../types'
+import type { OwnNumber, Platform, PageStackOptions } from '../types'
 import { createMemoryBackControl, type MemoryBackControl } from './back'
 import { createMemoryBrowserPage, type MemoryBrowserPage, type MemoryBrowserPageOptions } from './browser-page'
 import { createMemoryChrome, type MemoryChrome, type MemoryChromeOptions } from './chrome'
@@ -23,6 +23,8 @@ export interface MemoryPlatformOptions {
   /** Defaults to what `setMemoryPageOptions` set (the test set-up: the app's own route table). */
   pages?: PageStackOptions
   origin?: string
+  /** The phone's own number, for a host that can read it; none by default, as in a browser. */
+  ownNumber?: OwnNumber
 }
 
 export interface MemoryPlatform extends Platform {
@@ -69,6 +71,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     wechatJs: createMemoryWechatJs(),
     network: createMemoryNetwork(),
     install: createMemoryInstall(),
+    ownNumber: options.ownNumber ?? null,
     embeddedPage: memoryEmbeddedPage,
     back: createMemoryBackControl(pages),
     origin: options.origin ?? 'http://localhost:8080',

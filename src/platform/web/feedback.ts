@@ -2,6 +2,7 @@
 // is fetched on first use so that it stays out of the first screen's bundle.
 import type { Feedback, NativeToastIcon } from '../types'
 import { diagnostics } from '@/utils/diagnostics'
+import { toastLine } from '@/utils/toast-line'
 
 const kit = () => import('./feedback-kit')
 
@@ -11,6 +12,8 @@ const toastType: Record<NativeToastIcon, 'success' | 'fail' | 'loading' | 'text'
   loading: 'loading',
   none: 'text',
 }
+
+const LOADING_KEY = 'platform:loading'
 
 export function createWebFeedback(): Feedback {
   // Closing must not overtake an opening still waiting for the kit.
@@ -23,13 +26,25 @@ export function createWebFeedback(): Feedback {
 
   return {
     showToast({ title, icon = 'success', duration = 1500 }) {
-      void later((k) => k.showToast({ message: title, type: toastType[icon], duration }))
+      // In the app's line of toasts, which times it: the kit only draws it and takes it away.
+      toastLine.enqueue({
+        key: `platform:${icon}:${title}`,
+        duration,
+        show: () => later((k) => k.showToast({ message: title, type: toastType[icon], duration: 0 })),
+        hide: () => void later((k) => k.closeToast()),
+      })
     },
+    // The loading indicator is drawn as a toast too: it takes its turn in the line, until it is hidden.
     showLoading({ title, mask = false }) {
-      void later((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
+      toastLine.enqueue({
+        key: LOADING_KEY,
+        duration: Infinity,
+        show: () => later((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })),
+        hide: () => void later((k) => k.closeToast()),
+      })
     },
     hideLoading() {
-      void later((k) => k.closeToast())
+      toastLine.finish(LOADING_KEY)
     },
     async showModal({ title, content, confirmText = '确定' }) {
       // The kit names its dialog by a missing id and draws its button in a pale blue: name it by its

@@ -50,5 +50,7 @@ export function createWebPlatform(pages: PageStackOptions): WebPlatform {
     prepare: () => Promise.resolve(),
     network: createWebNetwork(),
     install: createWebInstall(),
+    // A web page has no way to the phone's own number.
+    ownNumber: null,
   }
 }

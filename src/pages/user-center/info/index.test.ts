@@ -60,17 +60,22 @@ describe('profile questionnaire', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
   })
 
-  it('shows only "加载中..." until the tag tree arrives, and stores what it read', async () => {
-    const platform = server({ tagIds: [21] })
+  it('shows only "加载中..." until the tag tree arrives, "完成" off, and stores what it read', async () => {
+    // Phone and e-mail bound: two answers, which must not count as a complete questionnaire of none.
+    const platform = server({ tagIds: [21], user: { phone: '13912345678', email: 'a@b.cn' } })
     let release!: () => void
     platform.http.reply('GET', api.tree, () => new Promise((resolve) => (release = () => resolve(ok(tree)))))
     const { wrapper } = mountScreen(FillInfo, { platform })
     await flushPromises()
     expect(wrapper.text()).toContain('加载中...')
     expect(wrapper.find('.question-card').exists()).toBe(false)
+    expect(wrapper.get('.fill-info__finish').attributes('disabled')).toBeDefined()
     release()
     await flushPromises()
     expect(wrapper.text()).not.toContain('加载中...')
+    expect(wrapper.findAll('.question-card__number').map((number) => number.text().replace(/^\*/, ''))).toEqual(
+      Array.from({ length: 16 }, (_, i) => String(i + 1).padStart(2, '0')),
+    )
     expect(useUserCenterStore().tagTreeList).toHaveLength(14)
     expect(useUserCenterStore().userTagInfo?.tagIds).toEqual([21])
   })

@@ -1,0 +1,37 @@
+// Toasts come one after another: the platform's loading indicator, the app's toast and the platform's
+// toast, as a refused sign-in shows them, are never on screen together, not even while one fades out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type RunningApp } from './harness'
+
+describe('toasts in one line', () => {
+  let app: RunningApp
+
+  beforeAll(async () => {
+    app = await startApp({ env: { OV_TEST_LOGIN: 'off' } })
+    // Every frame, the texts of the toasts that can be seen (the app's host and the kit's), in any opacity.
+    await app.page.addInitScript(() => {
+      const frames: string[][] = ((window as unknown as { __toastFrames: string[][] }).__toastFrames = [])
+      const seen = (el: Element) => el.getClientRects().length > 0 && Number(getComputedStyle(el).opacity) > 0.01
+      const sample = () => {
+        const shown = [...document.querySelectorAll('.toast, .van-toast')].filter(seen).map((el) => (el.textContent ?? '').trim())
+        if (shown.length > 0) frames.push(shown)
+        requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
+  })
+  afterAll(() => app?.close())
+
+  it('shows the refusal and then "登录失败，请重试", never both at once', async () => {
+    const { page } = app
+    await page.goto(`${app.baseUrl}/pages/login/index`)
+    const top = page.locator('section.page-layer--top')
+    await top.getByText('我已阅读并同意').click()
+    await top.getByRole('button', { name: '微信登录' }).click()
+    await page.getByText('登录失败，请重试').first().waitFor()
+    const frames = await page.evaluate(() => (window as unknown as { __toastFrames: string[][] }).__toastFrames)
+    expect(frames.filter((shown) => shown.length > 1)).toEqual([])
+    const order = frames.map(([text]) => text).filter((text, i, all) => text !== all[i - 1])
+    expect(order).toEqual(['登录中...', '测试登录已关闭', '登录失败，请重试'])
+  })
+})
