@@ -48,6 +48,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests mount small components of their own beside the one under test.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // What the app writes down goes through its diagnostics, which keep secrets out of the log.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/utils/diagnostics.ts', 'src/**/*.test.ts'],
