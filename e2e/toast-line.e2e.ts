@@ -1,5 +1,5 @@
-// Toasts come one after another: the platform's loading indicator, the app's toast and the platform's
-// toast, as a refused sign-in shows them, are never on screen together, not even while one fades out.
+// Toasts come one after another: the platform's loading indicator and the toast that follows it, as a
+// refused sign-in shows them, are never on screen together, not even while one fades out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './harness'
 
@@ -22,16 +22,16 @@ describe('toasts in one line', () => {
   })
   afterAll(() => app?.close())
 
-  it('shows the refusal and then "登录失败，请重试", never both at once', async () => {
+  it('shows "登录中..." and then the refusal, never both at once', async () => {
     const { page } = app
     await page.goto(`${app.baseUrl}/pages/login/index`)
     const top = page.locator('section.page-layer--top')
     await top.getByText('我已阅读并同意').click()
     await top.getByRole('button', { name: '微信登录' }).click()
-    await page.getByText('登录失败，请重试').first().waitFor()
+    await page.getByText('请在微信中打开，或使用手机号登录').first().waitFor()
     const frames = await page.evaluate(() => (window as unknown as { __toastFrames: string[][] }).__toastFrames)
     expect(frames.filter((shown) => shown.length > 1)).toEqual([])
     const order = frames.map(([text]) => text).filter((text, i, all) => text !== all[i - 1])
-    expect(order).toEqual(['登录中...', '测试登录已关闭', '登录失败，请重试'])
+    expect(order).toEqual(['登录中...', '请在微信中打开，或使用手机号登录'])
   })
 })
