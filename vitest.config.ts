@@ -14,6 +14,8 @@ export default defineConfig({
   test: {
     // Quiet unless something fails: what the code under test logs is shown for failing tests only.
     silent: 'passed-only',
+    // Journeys drive a browser for a second or more each: a green run names only those that take very long.
+    slowTestThreshold: 20000,
     projects: [
       {
         plugins,
