@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { startApp, type RunningApp } from './harness'
+import { settled } from './layers'
 
 type App = RunningApp
 
@@ -98,8 +99,10 @@ describe('home screen', () => {
       data: {},
     })
     expect(answer.ok()).toBe(true)
+    // Tapped once the screen has stopped moving (the survey page before it slides away over the tab bar).
     // Waited for by the page on top: a tab switch only replaces the address, which a wait for a
     // navigation can miss.
+    await settled(page)
     await top(page).getByTestId('tab-user-center').click()
     await expect.poll(() => top(page).getAttribute('data-page-path')).toBe('/pages/user-center/index')
     await top(page).getByTestId('tab-home').click()

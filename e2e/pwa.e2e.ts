@@ -163,17 +163,20 @@ describe('installable web app', () => {
   })
 
   it('installs from the guide with the prompt the browser offered, and shows how to reach WeChat', async () => {
+    // Chromium announces the prompt when it decides to, before or after the app has started; its prompt
+    // would wait for a person, so its own announcements are kept from the app and the journey plays one.
+    await page.addInitScript(() => {
+      window.addEventListener('beforeinstallprompt', (event) => !('played' in event) && event.stopImmediatePropagation(), { capture: true })
+    })
     await page.goto(`${baseUrl}/pages/guide/index`)
     const install = page.getByRole('button', { name: '立即安装' })
     await install.waitFor()
-    // Chromium announces the prompt when it decides to; the journey plays that announcement.
     await page.evaluate(() => {
       const announcement = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        played: true,
         prompt: async () => {},
         userChoice: Promise.resolve({ outcome: 'accepted' }),
       })
-      // Chromium's own announcement may come later; its prompt would wait for a person, so it is kept from the app.
-      window.addEventListener('beforeinstallprompt', (event) => event !== announcement && event.stopImmediatePropagation(), { capture: true })
       window.dispatchEvent(announcement)
     })
     await install.click()
