@@ -28,8 +28,10 @@ describe('toasts in one line', () => {
     const top = page.locator('section.page-layer--top')
     await top.getByText('我已阅读并同意').click()
     await top.getByRole('button', { name: '微信登录' }).click()
-    await page.getByText('请在微信中打开，或使用手机号登录').first().waitFor()
-    const frames = await page.evaluate(() => (window as unknown as { __toastFrames: string[][] }).__toastFrames)
+    const sampled = () => page.evaluate(() => (window as unknown as { __toastFrames: string[][] }).__toastFrames)
+    // The screen also says it beside the phone sign-in link: wait for the toast itself to have been drawn.
+    await expect.poll(async () => (await sampled()).some((shown) => shown.includes('请在微信中打开，或使用手机号登录'))).toBe(true)
+    const frames = await sampled()
     expect(frames.filter((shown) => shown.length > 1)).toEqual([])
     const order = frames.map(([text]) => text).filter((text, i, all) => text !== all[i - 1])
     expect(order).toEqual(['登录中...', '请在微信中打开，或使用手机号登录'])
