@@ -16,9 +16,15 @@ const NOTICES_PATH = '/api/client/notice/recentNotice'
 
 const rowTitles = (page: Page) => top(page).locator('.message-item__title').allTextContents()
 
-function isNoticePage(response: Response, pageNum: number): boolean {
+/** A page of the message centre's own list: the home screen's bell asks the same path for its unread count. */
+function isNoticePage(response: Response, pageNum: number, type?: number): boolean {
   const url = new URL(response.url())
-  return url.pathname === NOTICES_PATH && url.searchParams.get('pageNum') === String(pageNum)
+  return (
+    url.pathname === NOTICES_PATH &&
+    url.searchParams.get('pageSize') === '12' &&
+    url.searchParams.get('pageNum') === String(pageNum) &&
+    url.searchParams.get('type') === (type === undefined ? null : String(type))
+  )
 }
 
 async function noticesOf(response: Promise<Response>): Promise<{ records: NoticeJson[]; total: number }> {
@@ -73,7 +79,7 @@ describe('message centre', () => {
     ['收益', 4],
   ])('tab %s reloads from page 1 and shows notices of type %i only', async (label, type) => {
     const { page } = app
-    const reload = noticesOf(page.waitForResponse((response) => isNoticePage(response, 1)))
+    const reload = noticesOf(page.waitForResponse((response) => isNoticePage(response, 1, type)))
     await top(page).getByRole('tab', { name: label }).click()
     const { records } = await reload
     const expected = records.filter((notice) => notice.type === type).map((notice) => notice.title)
