@@ -42,7 +42,8 @@ export class PageContext {
     if (this.closed) return
     if (event === 'load') this.loaded = true
     if (event === 'show') this.visible.value = true
-    if (event === 'hide') this.visible.value = false
+    // A page going back slides away for a moment more; it no longer draws toasts or dialogs meanwhile.
+    if (event === 'hide' || event === 'unload') this.visible.value = false
     // Scrolling and reaching the end only matter to what the respondent sees.
     if ((event === 'pageScroll' || event === 'reachBottom') && !this.visible.value) return
     if (this.attached || event === 'unload') this.deliver(event, payload as PageEventPayload[E])

@@ -142,4 +142,15 @@ describe('page context', () => {
     context.dispatch('show')
     expect(events.slice(3)).toEqual(['unload'])
   })
+
+  it('is no longer visible once back has closed it, while its screen may still be sliding away', () => {
+    const { stack } = stackWithLog()
+    stack.open('/a')
+    const { context } = openedPage(stack, '/b')
+    context.attach()
+    expect(context.visible.value).toBe(true)
+    stack.back()
+    expect(context.visible.value).toBe(false)
+    expect(stack.contextOf(stack.top!).visible.value).toBe(true)
+  })
 })
