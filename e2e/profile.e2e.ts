@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { accessibilityFindings } from './accessibility'
 import { startApp } from './harness'
 import { settled } from './layers'
 
@@ -12,20 +11,6 @@ const PHONE = '13912345678'
 const EMAIL = 'respondent@example.cn'
 
 const card = (page: Page, title: string) => page.locator('.question-card', { hasText: title })
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/** Serious and critical accessibility findings on the page as it stands, rule id and target. */
-async function accessibilityFindings(page: Page): Promise<string[]> {
-  // Evaluated through the debugging protocol, so the app's content security policy does not apply.
-  await page.evaluate(axeSource)
-  return page.evaluate(async () => {
-    const { violations } = await (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe.run()
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((node) => `${v.id} ${node.target.join(' ')}`))
-  })
-}
-
 const saved = (page: Page) => page.waitForResponse((res) => res.url().includes('/client/sample/tag/updateUserTags'))
 
 describe('profile questionnaire', () => {
@@ -179,6 +164,8 @@ describe('profile questionnaire', () => {
     await email.getByRole('textbox', { name: '验证码' }).fill(code)
     await expect.poll(() => email.getByText('绑定成功').isVisible()).toBe(true)
     expect(await email.textContent()).toContain('r***t@example.cn')
+    // The toast "绑定成功" lies over the badges; once it has gone, axe can judge their contrast.
+    await page.locator('.toast').waitFor({ state: 'detached' })
     await app.screenshot('profile-email-bound')
     expect(await accessibilityFindings(page)).toEqual([])
     await expect.poll(() => page.locator('.progress-bar__count').textContent()).toBe('4/16')
