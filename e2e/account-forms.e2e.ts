@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Request } from 'playwright-core'
 import { createPasswords } from '../server/services/passwords'
 import { startApp } from './harness'
+import { recordToastFrames, toastFrames } from './toasts'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -27,7 +28,8 @@ describe('account forms', () => {
   const top = () => app.page.locator('.page-layer--top')
   const field = (placeholder: string) => top().getByPlaceholder(placeholder, { exact: true })
   const button = (name: string | RegExp, scope: Locator = top()) => scope.getByRole('button', { name, exact: typeof name === 'string' })
-  const toast = (text: string) => app.page.getByText(text, { exact: true })
+  // A page closed by back keeps its hidden toast for the length of its slide.
+  const toast = (text: string) => app.page.getByText(text, { exact: true }).filter({ visible: true })
   const sendCodeRequests = () => requests.filter((request) => request.url().endsWith(SEND_CODE_PATH))
 
   async function openAccountInfo() {
@@ -88,6 +90,7 @@ describe('account forms', () => {
     app = await startApp()
     db = app.db()
     app.page.on('request', (request) => requests.push(request))
+    await recordToastFrames(app.page)
     await app.signIn()
     await app.page.goto(`${app.baseUrl}/pages/user-center/info`)
     await openAccountInfo()
@@ -109,6 +112,9 @@ describe('account forms', () => {
     expect(userRow().phone).toBe(FIRST_PHONE)
     // Back on the screen the binding started from, not on a second one stacked above it.
     await expect.poll(() => app.page.locator('section.page-layer').count()).toBe(1)
+    // The toast stays put while the form slides away: the closed page does not draw a second one.
+    expect((await toastFrames(app.page)).filter((shown) => shown.includes('绑定成功'))).not.toEqual([])
+    expect((await toastFrames(app.page)).filter((shown) => shown.length > 1)).toEqual([])
   })
 
   it('binds a first e-mail address with a password the server then holds', async () => {

@@ -2,23 +2,14 @@
 // refused sign-in shows them, are never on screen together, not even while one fades out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './harness'
+import { recordToastFrames, toastFrames } from './toasts'
 
 describe('toasts in one line', () => {
   let app: RunningApp
 
   beforeAll(async () => {
     app = await startApp({ env: { OV_TEST_LOGIN: 'off' } })
-    // Every frame, the texts of the toasts that can be seen (the app's host and the kit's), in any opacity.
-    await app.page.addInitScript(() => {
-      const frames: string[][] = ((window as unknown as { __toastFrames: string[][] }).__toastFrames = [])
-      const seen = (el: Element) => el.getClientRects().length > 0 && Number(getComputedStyle(el).opacity) > 0.01
-      const sample = () => {
-        const shown = [...document.querySelectorAll('.toast, .van-toast')].filter(seen).map((el) => (el.textContent ?? '').trim())
-        if (shown.length > 0) frames.push(shown)
-        requestAnimationFrame(sample)
-      }
-      requestAnimationFrame(sample)
-    })
+    await recordToastFrames(app.page)
   })
   afterAll(() => app?.close())
 
@@ -28,7 +19,7 @@ describe('toasts in one line', () => {
     const top = page.locator('section.page-layer--top')
     await top.getByText('我已阅读并同意').click()
     await top.getByRole('button', { name: '微信登录' }).click()
-    const sampled = () => page.evaluate(() => (window as unknown as { __toastFrames: string[][] }).__toastFrames)
+    const sampled = () => toastFrames(page)
     // The screen also says it beside the phone sign-in link: wait for the toast itself to have been drawn.
     await expect.poll(async () => (await sampled()).some((shown) => shown.includes('请在微信中打开，或使用手机号登录'))).toBe(true)
     const frames = await sampled()

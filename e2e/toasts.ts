@@ -42,3 +42,24 @@ export async function recordToasts(page: Page): Promise<void> {
 
 /** What was recorded in the current document. */
 export const shownToasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? [])
+
+/**
+ * Starts sampling, every frame, the texts of the toasts that can be seen (the app's hosts and the kit's),
+ * in any opacity, in every document the page opens from now on.
+ */
+export async function recordToastFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: string[][] = ((window as unknown as { __toastFrames: string[][] }).__toastFrames = [])
+    const seen = (el: Element) => el.getClientRects().length > 0 && Number(getComputedStyle(el).opacity) > 0.01
+    const sample = () => {
+      const shown = [...document.querySelectorAll('.toast, .van-toast')].filter(seen).map((el) => (el.textContent ?? '').trim())
+      if (shown.length > 0) frames.push(shown)
+      requestAnimationFrame(sample)
+    }
+    requestAnimationFrame(sample)
+  })
+}
+
+/** The frames sampled so far in the current document that drew any toast. */
+export const toastFrames = (page: Page): Promise<string[][]> =>
+  page.evaluate(() => (window as unknown as { __toastFrames: string[][] }).__toastFrames)

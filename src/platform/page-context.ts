@@ -42,7 +42,7 @@ export class PageContext {
     if (this.closed) return
     if (event === 'load') this.loaded = true
     if (event === 'show') this.visible.value = true
-    // A page going back slides away for a moment more; it no longer draws toasts or dialogs meanwhile.
+    // A closed page is no longer visible, even while its screen still slides away.
     if (event === 'hide' || event === 'unload') this.visible.value = false
     // Scrolling and reaching the end only matter to what the respondent sees.
     if ((event === 'pageScroll' || event === 'reachBottom') && !this.visible.value) return

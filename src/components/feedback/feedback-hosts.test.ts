@@ -126,17 +126,6 @@ describe('toast host', () => {
     expect(useToastStore().current).toBeNull()
   })
 
-  it('moves a showing toast to the page beneath when back closes the page that drew it', async () => {
-    const app = startApp([CENTRE, ACCOUNT])
-    const [beneath, closed] = [mountHost(ToastHost, app, 0), mountHost(ToastHost, app, 1)]
-    toast.success('绑定成功')
-    await nextTick()
-    app.platform.pages.back()
-    await nextTick()
-    expect(beneath.get('[role="status"]').text()).toBe('绑定成功')
-    expect(closed.find('.toast').exists()).toBe(false)
-  })
-
   it('shows toasts one after another, each for its whole time, and the same toast once', async () => {
     vi.useFakeTimers()
     const app = startApp([ACCOUNT])
