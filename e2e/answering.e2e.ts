@@ -45,7 +45,8 @@ describe('answering screens', () => {
 
     await page.waitForURL(/\/pages\/answer\/success\/index/, { timeout: 3000 })
     await expect.poll(() => top(page).getByText('提交完成').isVisible()).toBe(true)
-    expect(await top(page).getByText('¥10', { exact: true }).isVisible()).toBe(true)
+    // The reward comes with the server's record of the answer, after the screen itself.
+    await expect.poll(() => top(page).getByText('¥10', { exact: true }).isVisible()).toBe(true)
     expect(await top(page).getByText('发布者审核通过后，您将获得10元红包奖励').isVisible()).toBe(true)
     await settle(page)
     await app.screenshot('answer-success')
