@@ -3,7 +3,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningApp } from './harness'
-import { pathOf, top } from './layers'
+import { pathOf, settled, top } from './layers'
 import { currentSession } from './saved-session'
 import { wechatToken } from './wechat'
 
@@ -153,8 +153,21 @@ export async function signInAccounts(app: RunningApp): Promise<Sessions> {
   return { demo: await sessionOf(await app.signIn()), 'wechat-only': await sessionOf(await wechatToken(app, 'zhou')), 'signed-out': '' }
 }
 
+/** A file name for the case's screenshot. */
+export const screenFileName = (entry: ScreenCase): string => entry.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()
+
+/**
+ * Starts the app afresh on the case's screen, signed in as it says, opens its popup if it has one, and
+ * waits until nothing moves.
+ */
+export async function showScreen(app: RunningApp, sessions: Sessions, entry: ScreenCase): Promise<void> {
+  await openScreen(app, sessions, entry)
+  await entry.open?.(app.page)
+  await settled(app.page)
+}
+
 /** Starts the app afresh on the case's screen, signed in as it says, and waits until the screen is on top. */
-export async function openScreen(app: RunningApp, sessions: Sessions, { path, account = 'demo' }: ScreenCase): Promise<void> {
+async function openScreen(app: RunningApp, sessions: Sessions, { path, account = 'demo' }: ScreenCase): Promise<void> {
   const { page } = app
   // Leave the app first, so that its persistence does not write the previous state back.
   await page.goto(`${app.baseUrl}/dev/outbox`)

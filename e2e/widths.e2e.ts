@@ -3,8 +3,7 @@
 // enough for the phone to zoom in on focus, and everything tappable shows that it is pressed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './harness'
-import { settled } from './layers'
-import { openScreen, screenCases, signInAccounts, type ScreenCase, type Sessions } from './screens'
+import { screenCases, screenFileName, showScreen, signInAccounts, type ScreenCase, type Sessions } from './screens'
 import { textFitProblems, unpressedTargets } from './text-fit'
 
 /**
@@ -18,8 +17,6 @@ const WIDTHS = [320, 360, 390, 430] as const
 /** The widths whose screenshots are kept to be looked at. */
 const PICTURED = new Set<number>([320, 390])
 
-const fileName = (entry: ScreenCase) => entry.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()
-
 describe('every screen at every phone width', () => {
   let app: RunningApp
   let sessions: Sessions
@@ -32,16 +29,14 @@ describe('every screen at every phone width', () => {
 
   async function show(entry: ScreenCase, width: number) {
     await app.page.setViewportSize({ width, height: Math.round((width * 16) / 9) })
-    await openScreen(app, sessions, entry)
-    await entry.open?.(app.page)
-    await settled(app.page)
+    await showScreen(app, sessions, entry)
   }
 
   it.each(WIDTHS)('at %i px no text is cut, off the screen or stranded, and no text box zooms', async (width) => {
     const found: string[] = []
     for (const entry of screenCases) {
       await show(entry, width)
-      if (PICTURED.has(width)) await app.screenshot(`width-${width}-${fileName(entry)}`)
+      if (PICTURED.has(width)) await app.screenshot(`width-${width}-${screenFileName(entry)}`)
       found.push(...(await textFitProblems(app.page)).map(({ text, problem }) => `${entry.name}: "${text}" ${problem}`))
     }
     expect(found).toEqual([])
