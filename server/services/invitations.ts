@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database'
 import { insertNotice } from '../db/seed'
-import { yuanText } from './fen'
+import { shortYuanText, yuanText } from './fen'
 import type { Ledger } from './ledger'
 
 /** Cash for the inviter when an invited friend's first answer passes review. */
@@ -96,7 +96,7 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger) {
         {
           type: '4',
           title: '收益到账',
-          content: `好友「${name}」完成首份问卷，邀请奖励 ¥${yuanText(INVITE_REWARD_FEN)} 已到账，并获得 1 次红包翻倍。`,
+          content: `好友「${name}」完成首份问卷，邀请奖励 ¥${shortYuanText(INVITE_REWARD_FEN)} 已到账，并获得 1 次红包翻倍。`,
           ageMs: 0,
           read: false,
         },

@@ -3,7 +3,7 @@
 // the operator's transfer and its confirmation here, and nothing else changes.
 import type { Db } from '../db/database'
 import { insertNotice } from '../db/seed'
-import { yuanText } from './fen'
+import { shortYuanText } from './fen'
 
 export function createPayouts(db: Db, now: () => number, payoutSeconds: number) {
   const due = db.prepare<[number], { id: number; user_id: number; amount_fen: number }>(
@@ -16,7 +16,7 @@ export function createPayouts(db: Db, now: () => number, payoutSeconds: number) 
     insertNotice(
       db,
       withdrawal.user_id,
-      { type: '4', title: '提现成功', content: `你申请的 ¥${yuanText(withdrawal.amount_fen)} 提现已到账微信零钱。`, ageMs: 0, read: false },
+      { type: '4', title: '提现成功', content: `你申请的 ¥${shortYuanText(withdrawal.amount_fen)} 提现已到账微信零钱。`, ageMs: 0, read: false },
       now(),
     )
   })

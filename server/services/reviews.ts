@@ -2,7 +2,7 @@
 import type { Db } from '../db/database'
 import { insertNotice } from '../db/seed'
 import { badRequest } from '../http/envelope'
-import { yuanText } from './fen'
+import { shortYuanText, yuanText } from './fen'
 import type { Invitations } from './invitations'
 import type { Ledger } from './ledger'
 import { localDateTime } from './time'
@@ -66,7 +66,7 @@ export function createReviews(db: Db, now: () => number, ledger: Ledger, invitat
     insertNotice(
       db,
       answer.user_id,
-      { type: '4', title: '收益到账', content: `问卷「${answer.survey_name}」奖励 ¥${yuanText(amountFen)} 已到账。`, ageMs: 0, read: false },
+      { type: '4', title: '收益到账', content: `问卷「${answer.survey_name}」奖励 ¥${shortYuanText(amountFen)} 已到账。`, ageMs: 0, read: false },
       now(),
     )
     invitations.rewardInviter(answer.user_id)
