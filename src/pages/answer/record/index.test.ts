@@ -69,7 +69,7 @@ describe('answer record screen', () => {
     const { wrapper } = open()
     await flushPromises()
     const rows = wrapper.findAllComponents(RecordItem).map((row) => ({
-      tag: row.find('.multiplier-tag').exists() ? row.find('.multiplier-tag').text() : null,
+      tag: row.find('.multiplier-tag__text').exists() ? row.find('.multiplier-tag__text').text() : null,
       amount: row.find('.record-item__amount').exists() ? row.find('.record-item__amount').text() : null,
       status: row.find('.record-item__status').text(),
       reason: row.find('.record-item__reason').exists() ? row.find('.record-item__reason').text() : null,
