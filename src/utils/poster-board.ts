@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import type { PosterBoard } from '@/platform/types'
 import inviteBackground from '@/static/images/poster/invite-post-bg.svg'
+import brandMark from '@/static/images/favicon.svg'
 import surveyBackground from '@/static/images/poster/share-post-bg.svg'
 
 export interface PosterContent {
@@ -20,6 +21,8 @@ export const POSTER_RADIUS = 12
 const AVATAR = { left: 40, top: 40, size: 50, border: 2 }
 const NICKNAME = { left: 50, top: 98, fontSize: 14 }
 const QR = { size: 64, padding: 5, right: 20, bottom: 15 }
+// The app's mark in the card's lower right corner, under its two lines of text.
+const MARK = { left: 269, top: 92, size: 24 }
 
 /** A 150 × 150 QR-code picture of `address`, from the QR-code image service. */
 export function qrCodePicture(address: string): string {
@@ -54,6 +57,7 @@ export function posterBoard(content: PosterContent): PosterBoard {
       { type: 'text', text: content.nickname, left: NICKNAME.left, top: NICKNAME.top, fontSize: NICKNAME.fontSize, color: '#333', fontWeight: '600', textAlign: 'left' },
       { type: 'box', ...qrBox, width: QR.size, height: QR.size, background: '#fff', radius: 8, padding: QR.padding },
       { type: 'image', src: content.qrcode, left: qrBox.left + QR.padding, top: qrBox.top + QR.padding, width: QR.size, height: QR.size },
+      { type: 'image', src: brandMark, left: MARK.left, top: MARK.top, width: MARK.size, height: MARK.size },
     ],
   }
 }
