@@ -80,7 +80,7 @@ describe('offline and restart', () => {
       await expect.poll(() => pathOf(page)).toBe(HOME)
       await expect.poll(() => quickActions.textContent()).toContain(`已填答问卷 ${count} 份 (上次数据)`)
       expect(await cards.count()).toBe(12)
-      await page.locator('.van-toast').waitFor({ state: 'hidden' })
+      await expect.poll(() => page.getByText('网络仍未连接，请稍后重试').isVisible()).toBe(false)
       await app.screenshot('offline-home')
       await page.setViewportSize({ width: 320, height: 844 })
       await app.screenshot('offline-home-320')
