@@ -100,6 +100,16 @@ describe('user centre', () => {
     page.show()
     await later()
     expect(values()).toEqual(['1', '100%', '0.45'])
+    expect(wrapper.find('.user-data__stale').exists()).toBe(false)
+
+    // Offline, a show keeps the last figures, marked as the last ones received.
+    platform.network.setOnline(false)
+    platform.http.fail('GET', FIGURES, 'NetworkError')
+    page.hide()
+    page.show()
+    await later()
+    expect(values()).toEqual(['1', '100%', '0.45'])
+    expect(wrapper.get('.user-data__stale').text()).toBe('网络已断开，显示的是上次获取的数据')
   })
 
   it('a server without the figures shows an error and "--", never figures of its own', async () => {
