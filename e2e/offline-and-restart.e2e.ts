@@ -51,9 +51,12 @@ describe('offline and restart', () => {
     expect(await offlineBar.count()).toBe(0)
 
     // The survey screen's code is fetched once while there is a connection, as a respondent's earlier visit would.
+    const firstTitle = await cards.first().locator('.survey-card__title').textContent()
     await cards.first().click()
     await expect.poll(() => pathOf(page)).toBe(SURVEY_VIEW)
     await top(page).locator('iframe').waitFor()
+    // The survey's own name heads its screen.
+    expect(await top(page).locator('.platform-bar__title').textContent()).toBe(firstTitle)
     // Back home, the show sequence loads the tasks again; the connection goes once they are in.
     const tasksLoaded = page.waitForResponse((response) => response.url().includes(TASKS_PATH))
     await page.goBack()
