@@ -15,6 +15,7 @@ import { badRequest } from './http/envelope'
 import { genericErrors } from './http/errors'
 import { loggerOptions } from './http/logging'
 import { ownResourcesOnly } from './http/page-policy'
+import { proxyTrust } from './http/proxy-trust'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
@@ -96,7 +97,7 @@ export function apiRoutes(api: FastifyInstance, context: AppContext): void {
 export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<BuiltServer> {
   const options = withDefaults(partial)
   const db = openDatabase(options.dataDir)
-  seedOnce(db, options.now())
+  seedOnce(db, options.now(), { demo: options.demo })
   const context = createContext(options, db)
   context.sessions.sweep()
   const stopSettling = context.money.startSettling()
@@ -106,8 +107,11 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
     bodyLimit: 256 * 1024,
-    trustProxy: options.trustProxy,
+    trustProxy: proxyTrust(options.trustProxy),
   })
+  if (options.production && options.payout === 'adapter' && !options.payoutAdapter) {
+    app.log.warn('no payout adapter: withdrawals stay processing until one confirms them (OV_PAYOUT=standin runs the stand-in)')
+  }
   allowEmptyJson(app)
   genericErrors(app)
   await security(app, context)

@@ -9,6 +9,7 @@ import { genericErrors } from '../http/errors'
 import { ok } from '../http/envelope'
 import { loggerOptions } from '../http/logging'
 import { ownResourcesOnly } from '../http/page-policy'
+import { proxyTrust } from '../http/proxy-trust'
 import { bearer } from '../http/routing'
 import { parse } from '../http/validation'
 import { notFoundPage, statusPage, surveyPage } from './pages'
@@ -34,7 +35,7 @@ export async function buildSurveyApp(context: AppContext): Promise<FastifyInstan
     logger: loggerOptions(context.options.logLevel, context.options.logStream),
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
-    trustProxy: context.options.trustProxy,
+    trustProxy: proxyTrust(context.options.trustProxy),
   })
   genericErrors(app)
 
