@@ -31,3 +31,52 @@ describe('a burst of password sign-ins', () => {
     expect(order.slice(0, busy.length).every((msg) => msg === busy[0].msg)).toBe(true)
   })
 })
+
+describe('request bodies', () => {
+  const send = (url: string, body: string, token?: string) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body,
+    })
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
+  const objects = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)
+  const targets = (server: TestServer) => ({
+    api: `${server.server.url}/api/client/user/loginPassword`,
+    survey: `${server.server.surveyUrl}/s/5001/answers`,
+  })
+
+  it.each(['api', 'survey'] as const)('on the %s origin: refuse nesting beyond 32 with 400 and bodies beyond 16 KiB with 413', async (origin) => {
+    t = await startTestServer()
+    const url = targets(t)[origin]
+    for (const body of [nested(33), objects(33), `{"answers":${nested(2000)}}`, nested(8000)]) {
+      expect((await send(url, body)).status).toBe(400)
+    }
+    // Within the limit the body is parsed and judged on its fields; a bracket in a string is no nesting.
+    for (const body of [nested(32), JSON.stringify({ answers: '"['.repeat(100) })]) {
+      const response = await send(url, body)
+      expect([response.status, (await response.json()).code]).toEqual([200, 400])
+    }
+    expect((await send(url, JSON.stringify({ pad: 'x'.repeat(16 * 1024) }))).status).toBe(413)
+  })
+
+  it('take more where the operation names it: a full list of profile tags', async () => {
+    t = await startTestServer()
+    const token = await t.signIn()
+    const addTagIds = Array.from({ length: 10_000 }, (_, n) => 100_000 + n)
+    const body = JSON.stringify({ addTagIds, deleteTagIds: addTagIds })
+    expect(body.length).toBeGreaterThan(100 * 1024)
+    const response = await send(`${t.server.url}/api/client/sample/tag/updateUserTags`, body, token)
+    expect(response.status).toBe(200)
+  })
+})
+
+describe('answers to the survey platform', () => {
+  it('are limited per address', async () => {
+    t = await startTestServer({ rateLimit: true })
+    const answer = () => fetch(`${t!.server.surveyUrl}/s/5001/answers`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    for (let i = 0; i < 30; i++) expect((await answer()).status).toBe(200)
+    const refused = await answer()
+    expect([refused.status, (await refused.json()).msg]).toEqual([429, '操作过于频繁，请稍后再试'])
+  })
+})
