@@ -104,9 +104,10 @@ function proxyTrust(value: string | undefined): false | string[] | number {
   if (['', 'off', 'false', '0', 'no'].includes(text.toLowerCase())) return false
   if (/^\d+$/.test(text)) return Number(text)
   const entries = list(text)
-  const proxy = /^(?:[0-9.]+|[0-9a-f:.]+)(?:\/\d{1,3})?$/i
-  if (entries.some((entry) => !proxy.test(entry) || !/[.:]/.test(entry))) {
-    throw new Error(`OV_TRUST_PROXY takes proxy addresses and CIDRs (10.0.0.0/8, 127.0.0.1) or a hop count (1), not: ${value}`)
+  const proxy = /^[0-9a-f:.]*[.:][0-9a-f:.]*(?:\/\d{1,3})?$/i
+  const isProxy = (entry: string) => proxy.test(entry) || ['loopback', 'linklocal', 'uniquelocal'].includes(entry.toLowerCase())
+  if (!entries.every(isProxy)) {
+    throw new Error(`OV_TRUST_PROXY takes proxy addresses and CIDRs (10.0.0.0/8, 127.0.0.1, loopback) or a hop count (1), not: ${value}`)
   }
   return entries
 }
