@@ -24,7 +24,7 @@ const NICKNAME = { left: 50, top: 98, fontSize: 14 }
 const QR = { size: 64, padding: 5, right: 20, bottom: 15 }
 // On the invitation background: the card line beside the sharer, the headline under the title.
 const CARD_LINE = { left: 104, top: 73, width: 190, fontSize: 13 }
-const HEADLINE = { top: 206, fontSize: 20 }
+const HEADLINE = { left: 24, top: 206, width: POSTER_WIDTH - 48, fontSize: 20 }
 
 /** A 150 × 150 QR-code picture of `address`, from the QR-code image service. */
 export function qrCodePicture(address: string): string {
@@ -67,6 +67,6 @@ export function posterBoard(content: PosterContent): PosterBoard {
 function ruleLines(lines: { card: string; headline: string }): PosterBoard['elements'] {
   return [
     { type: 'text', text: lines.card, ...CARD_LINE, color: '#FF4826', fontWeight: '600', textAlign: 'left' },
-    { type: 'text', text: lines.headline, left: 0, width: POSTER_WIDTH, ...HEADLINE, color: '#fff', fontWeight: '600', textAlign: 'center' },
+    { type: 'text', text: lines.headline, ...HEADLINE, color: '#fff', fontWeight: '600', textAlign: 'center' },
   ]
 }
