@@ -18,7 +18,7 @@ describe('posterBoard', () => {
       // 15 from the bottom and 20 from the right, counting the 5 px margin around the 64 px code.
       { type: 'box', left: 233, top: 321, width: 64, height: 64, padding: 5, radius: 8, background: '#fff' },
       { type: 'image', src: '/qr.png', left: 238, top: 326, width: 64, height: 64 },
-      { type: 'image', src: brandMark, left: 269, top: 92, width: 24, height: 24 },
+      { type: 'image', src: brandMark, left: 28, top: 314, width: 24, height: 24 },
     ])
   })
 
