@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { operations, replyFits, type ApiKey } from '../contract/operations'
 import { DATABASE_FILE } from './db/database'
+import { localDateTime } from './services/time'
 import { optionsFromEnv } from './settings'
 import { migrations } from './db/migrations'
 import { wechatIdentities } from './services/wechat'
@@ -19,7 +20,7 @@ const requestId = (n: number) => `req${String(n).padStart(29, '0')}`
 /** Signs in a new account through WeChat; `inviteCode` as the invite link carries it. */
 async function newAccount(server: TestServer, key: string, inviteCode?: string): Promise<string> {
   const identity = wechatIdentities.find((candidate) => candidate.key === key)!
-  const reply = await server.api('POST', '/client/user/loginWx', { body: { code: server.server.context.wechatCodes.issue(identity), inviteCode } })
+  const reply = await server.api('POST', '/client/user/loginWx', { body: { code: await server.server.context.wechatCodes.issue(identity), inviteCode } })
   return reply.data.token
 }
 
@@ -40,10 +41,10 @@ async function submitAnswer(answerUrl: string, token: string, frequency = '每�
 const cash = async (server: TestServer, token: string) => (await server.api('GET', '/client/user/figures', { token })).data.cash
 
 /** Every account's ledger sums to the balance of its newest row, row after row. */
-function ledgerIsConsistent(server: TestServer): void {
-  const rows = server.server.context.db
-    .prepare('SELECT user_id AS userId, amount_fen AS amount, balance_fen AS balance FROM ledger ORDER BY user_id, created_at, id')
-    .all() as { userId: number; amount: number; balance: number }[]
+async function ledgerIsConsistent(server: TestServer): Promise<void> {
+  const rows: { userId: number; amount: number; balance: number }[] = await server.query(
+    'SELECT user_id AS "userId", amount_fen AS amount, balance_fen AS balance FROM ledger ORDER BY user_id, id',
+  )
   const running = new Map<number, number>()
   for (const row of rows) {
     const after = (running.get(row.userId) ?? 0) + row.amount
@@ -98,7 +99,7 @@ describe('the demo respondent', () => {
     expect((await t.api('GET', '/client/survey/surveyAnswerCount', { token })).data).toBe(14)
     expect((await t.api('GET', '/client/user/invite/info', { token })).data).toMatchObject({ inviteCount: 8, doublingsLeft: 7 })
     expect((await t.api('GET', '/client/user/checkIn/month', { token })).data).toMatchObject({ streak: 26, checkedToday: false })
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 })
 
@@ -137,7 +138,7 @@ describe('withdrawals', () => {
     expect(await cash(t, token)).toBe('0.00')
     const latest = (await t.api('GET', records, { token, query: { type: 'withdraw', pageSize: 1 } })).data
     expect(latest.records[0]).toMatchObject({ title: '现金提现', amount: '-135.50', balance: '0.00', type: 'withdraw' })
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 
   it('answers a repeated request id with the first answer and moves the money once, then settles it as paid', async () => {
@@ -152,7 +153,7 @@ describe('withdrawals', () => {
     expect(await t.api('POST', '/client/user/balance/withdraw', { token, body: { ...body, amount: 11 } })).toMatchObject({ code: 400 })
 
     t.clock.advance(60_000)
-    t.server.context.money.settleDue()
+    await t.server.context.money.settleDue()
     const again = await t.api('POST', '/client/user/balance/withdraw', { token, body })
     expect(again.data).toMatchObject({ withdrawId: replies[0].data.withdrawId, status: 'paid', balance: '125.00' })
     const notices = (await t.api('GET', '/client/notice/recentNotice', { token, query: { pageNum: 1, pageSize: 1 } })).data.records
@@ -206,6 +207,7 @@ describe('rewards', () => {
     expect(await cash(t, token)).toBe('0.00')
 
     t.clock.advance(5_000)
+    await t.server.context.money.settleDue()
     expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 1, approvalRate: 1, cash: submitted.data.amount })
     const credited = (await t.api('GET', records, { token, query: { type: 'income' } })).data.records
     expect(credited).toEqual([expect.objectContaining({ title: `答卷 - ${task.surveyName}`, amount: submitted.data.amount, balance: submitted.data.amount })])
@@ -237,7 +239,7 @@ describe('rewards', () => {
 
     expect((await review({ answerId: queue[1].answerId, decision: 'pass' })).status).toBe(200)
     expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 2, approvalRate: 0.5, cash: queue[1].amount })
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 
   it("answers the respondent's own answer to one survey, and nothing for a survey not answered", async () => {
@@ -282,7 +284,7 @@ describe('check-ins', () => {
     expect((await t.api('POST', '/client/user/checkIn', { token })).data).toMatchObject({ streak: 2, checkedToday: true, balance: '0.20' })
     t.clock.advance(2 * 24 * 3_600_000)
     expect((await t.api('GET', '/client/user/checkIn/month', { token })).data.streak).toBe(0)
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 })
 
@@ -303,6 +305,7 @@ describe('invitations', () => {
     await submitAnswer(first.answerUrl, friend)
     await submitAnswer(second.answerUrl, friend)
     t.clock.advance(5_000)
+    await t.server.context.money.settleDue()
     expect((await t.api('GET', '/client/user/invite/info', { token: inviter })).data).toEqual({
       inviteCode,
       inviteCount: 1,
@@ -316,10 +319,11 @@ describe('invitations', () => {
     const own = await firstTask(t, inviter, 2)
     const submitted = await submitAnswer(own.answerUrl, inviter)
     t.clock.advance(5_000)
+    await t.server.context.money.settleDue()
     const doubled = (await t.api('GET', '/client/survey/answerRecordPage', { token: inviter })).data.records[0]
     expect(doubled).toMatchObject({ status: 'passed', multiplier: 2, amount: (Number(submitted.data.amount) * 2).toFixed(2) })
     expect((await t.api('GET', '/client/user/invite/info', { token: inviter })).data.doublingsLeft).toBe(0)
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 
   it("names a code's holder to anyone, by public profile fields only, and nobody for an unknown or malformed code", async () => {
@@ -353,9 +357,9 @@ describe('persistence', () => {
     const again = await t.api('POST', '/client/user/balance/withdraw', { token, body: { amount: '35.5', requestId: requestId(3) } })
     expect(again.data).toMatchObject({ amount: '35.50', balance: '100.00' })
     expect((await t.api('POST', '/client/user/checkIn', { token })).code).toBe(400)
-    const { fen } = t.server.context.db.prepare('SELECT sum(amount_fen) AS fen FROM ledger WHERE user_id = 1').get() as { fen: number }
+    const [{ fen }] = await t.query('SELECT sum(amount_fen) AS fen FROM ledger WHERE user_id = 1')
     expect(fen).toBe(10010)
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 })
 
@@ -363,7 +367,7 @@ describe('upgrade', () => {
   it('carries earlier balance records and answers into the ledger and the reviewed answers', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-upgrade-'))
     const old = new Database(path.join(dataDir, DATABASE_FILE))
-    old.exec(migrations[0])
+    old.exec(migrations[0].sqlite)
     old.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1);
       INSERT INTO meta (key, value) VALUES ('seeded', 'earlier');
       INSERT INTO users (id, username, is_demo, created_at) VALUES (1, '老用户', 0, 0);
@@ -374,12 +378,12 @@ describe('upgrade', () => {
       INSERT INTO survey_answers (user_id, survey_id, answered_at) VALUES (1, 5001, 0);`)
     old.close()
     t = await startTestServer({ dataDir })
-    const token = t.server.context.sessions.open(1)
+    const token = await t.server.context.sessions.open(1)
     const upgraded = (await t.api('GET', records, { token })).data
     expect(upgraded).toMatchObject({ total: 3, balance: '0.06' })
-    expect(upgraded.records[0]).toMatchObject({ title: '提现到微信零钱', amount: '-5.00', balance: '0.06', createTime: '2025-01-03 08:00:00' })
+    expect(upgraded.records[0]).toMatchObject({ title: '提现到微信零钱', amount: '-5.00', balance: '0.06', createTime: localDateTime(new Date('2025-01-03T08:00:00').getTime()) })
     expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 1, approvalRate: 1, cash: '0.06' })
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
     await t.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
