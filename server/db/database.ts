@@ -186,6 +186,10 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
     ping: async () => {
       await sql`SELECT 1`.execute(db)
     },
-    close: () => db.destroy(),
+    async close() {
+      await db.destroy()
+      // The query builder ends the pool only when it used it; migrating alone does not.
+      if (!pool.ended) await pool.end()
+    },
   }
 }
