@@ -286,6 +286,52 @@ describe('check-ins', () => {
     expect((await t.api('GET', '/client/user/checkIn/month', { token })).data.streak).toBe(0)
     await ledgerIsConsistent(t)
   })
+
+  it('grants no check-in for an earlier day when the clock steps back', async () => {
+    t = await startTestServer()
+    const token = await newAccount(t, 'lin')
+    t.clock.advance(24 * 3_600_000)
+    expect((await t.api('POST', '/client/user/checkIn', { token })).code).toBe(200)
+    t.clock.advance(-2 * 24 * 3_600_000)
+    expect(await t.api('POST', '/client/user/checkIn', { token })).toMatchObject({ code: 400, msg: '今天已签到，明天再来吧' })
+    expect(await cash(t, token)).toBe('0.10')
+  })
+})
+
+describe('background settlement', () => {
+  /** `accounts` new respondents, each with an answer to each of the first `perAccount` tasks, all due for review. */
+  async function dueAnswers(accounts: number, perAccount: number): Promise<void> {
+    const tasks: { id: number }[] = await t.query(`SELECT survey_id AS id FROM tasks ORDER BY sort LIMIT ${perAccount}`)
+    for (let n = 0; n < accounts; n++) {
+      const [{ id }] = await t.query("INSERT INTO users (username, created_at) VALUES ('答题人', 0) RETURNING id")
+      for (const task of tasks) {
+        await t.query(
+          "INSERT INTO answers (user_id, survey_id, survey_name, content, amount_fen, status, answered_at) VALUES (?, ?, '问卷', '{}', 7, 'pending', 0)",
+          id,
+          task.id,
+        )
+      }
+    }
+  }
+
+  it('drains a backlog in one tick, and two runners at once credit each answer once', async () => {
+    t = await startTestServer({ reviewSeconds: 5 })
+    await dueAnswers(30, 6)
+    await Promise.all([t.server.context.money.settleDue(), t.server.context.money.settleDue()])
+    expect(await t.query("SELECT status, count(*) AS n FROM answers WHERE survey_name = '问卷' GROUP BY status")).toEqual([{ status: 'passed', n: 180 }])
+    expect(await t.query("SELECT count(*) AS n, sum(amount_fen) AS fen FROM ledger WHERE kind = 'answer' AND source_id IS NOT NULL")).toEqual([{ n: 180, fen: 180 * 7 }])
+    await ledgerIsConsistent(t)
+  })
+
+  it('keeps at most one ledger row per kind and source, whoever writes it', async () => {
+    t = await startTestServer({ reviewSeconds: 5 })
+    await dueAnswers(1, 1)
+    await t.server.context.money.settleDue()
+    const [{ id }] = await t.query("SELECT source_id AS id FROM ledger WHERE kind = 'answer' AND source_id IS NOT NULL")
+    await expect(
+      t.query("INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, source_id, created_at) VALUES (2, 'answer', '重复', 7, 14, ?, 0)", id),
+    ).rejects.toThrow(/unique|UNIQUE/)
+  })
 })
 
 describe('invitations', () => {
