@@ -97,8 +97,9 @@ describe.skipIf(testPostgresUrl())('a write lock held by another process on the 
 })
 
 describe('stopping', () => {
-  it('answers requests arriving meanwhile with a 503 in the envelope', async () => {
+  it('turns /readyz away and answers requests arriving meanwhile with a 503 in the envelope', async () => {
     t = await startTestServer()
+    expect((await fetch(`${t.server.url}/readyz`)).status).toBe(200)
     t.server.context.lifecycle.closing = true
     const reply = await fetch(`${t.server.url}/api/client/sample/task/recommendTaskPage`)
     expect([reply.status, await reply.json()]).toEqual([503, { code: 503, data: null, msg: '服务正在重启，请稍后再试' }])
