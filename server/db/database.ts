@@ -148,7 +148,8 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text))
 async function openPostgres(options: StoreOptions): Promise<Store> {
   const pool = new pg.Pool({
     connectionString: options.databaseUrl,
-    max: 10,
+    // Per instance; several instances share the server's max_connections (100 by default).
+    max: 20,
     connectionTimeoutMillis: 5000,
     statement_timeout: options.statementTimeoutMs ?? 10_000,
     lock_timeout: options.lockTimeoutMs ?? 3000,

@@ -20,10 +20,10 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
       .where('request_id', '=', requestId)
       .executeTakeFirst()
 
-  const answerOf = async (on: Db, row: WithdrawalRow) => ({
+  const answerOf = (row: WithdrawalRow, balanceAfter: number) => ({
     withdrawId: row.id,
     amount: yuanText(row.amount_fen),
-    balance: yuanText(await ledger.balanceAfter('withdraw', row.id, on)),
+    balance: yuanText(balanceAfter),
     status: row.status,
   })
 
@@ -37,7 +37,7 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
         const earlier = await byRequest(trx, userId, requestId)
         if (earlier) {
           if (earlier.amount_fen !== amountFen) throw invalid('该提现申请已提交，金额不能更改')
-          return answerOf(trx, earlier)
+          return answerOf(earlier, await ledger.balanceAfter('withdraw', earlier.id, trx))
         }
         if (amountFen > (await ledger.balanceFen(userId, trx))) throw invalid('提现金额超过可提现金额')
         const { id } = await trx
@@ -45,8 +45,8 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
           .values({ user_id: userId, request_id: requestId, amount_fen: amountFen, status: 'processing', created_at: now() })
           .returning('id')
           .executeTakeFirstOrThrow()
-        await ledger.post(trx, { userId, kind: 'withdraw', title: '现金提现', amountFen: -amountFen, sourceId: id })
-        return answerOf(trx, { id, amount_fen: amountFen, status: 'processing' })
+        const after = await ledger.post(trx, { userId, kind: 'withdraw', title: '现金提现', amountFen: -amountFen, sourceId: id })
+        return answerOf({ id, amount_fen: amountFen, status: 'processing' }, after)
       })
     },
   }
