@@ -13,6 +13,7 @@ import { seedOnce } from '../server/db/seed'
 import { createCatalog } from '../server/services/catalog'
 import { createNotices } from '../server/services/notices'
 import { newToken, sha256 } from '../server/services/secrets'
+import { createPostgresDatabase } from '../server/testing'
 import { startInstances, type Instances } from '../server/testing-instances'
 import type { BenchRow } from './bench-row'
 
@@ -44,16 +45,6 @@ async function withInstances<T>(count: number, env: Record<string, string>, work
   } finally {
     await cluster.stop()
   }
-}
-
-async function newPostgresDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl })
-  await admin.connect()
-  await admin.query(`CREATE DATABASE ${name}`)
-  await admin.end()
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  return url.toString()
 }
 
 /** Microseconds per task page read through the query builder, and through the same statements raw. */
@@ -149,7 +140,7 @@ export default async function databasesBench(): Promise<BenchRow[]> {
       return [taskPage, await moneyReads(sqliteDir, one.url, 100_000), await moneyReads(sqliteDir, one.url, 20)]
     })
 
-    const databaseUrl = await newPostgresDatabase(cluster.url, 'ov_bench')
+    const databaseUrl = await createPostgresDatabase(cluster.url, 'ov_bench')
     const postgres = { OV_DATABASE_URL: databaseUrl, OV_PAYOUT_SECONDS: '3600' }
     const [single, withdrawal] = await withInstances(1, postgres, async ({ instances: [one] }) => {
       const token = await demoToken(one.url)

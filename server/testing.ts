@@ -34,6 +34,20 @@ export interface TestDatabase {
 /** The PostgreSQL server the tests run on, if any. */
 export const testPostgresUrl = () => process.env.OV_TEST_POSTGRES_URL || undefined
 
+/** Creates the database `name` (letters, digits, underscores) on the server of `adminUrl`; answers its URL. */
+export async function createPostgresDatabase(adminUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
 /** A fresh database; a SQLite one in `givenDir` when given (a prepared data folder, which the caller removes). */
 export async function createTestDatabase(givenDir?: string): Promise<TestDatabase> {
   const dataDir = givenDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ov-server-'))
@@ -55,13 +69,7 @@ export async function createTestDatabase(givenDir?: string): Promise<TestDatabas
     }
   }
   const name = `ov_test_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: adminUrl })
-  await admin.connect()
-  await admin.query(`CREATE DATABASE ${name}`)
-  await admin.end()
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  const databaseUrl = url.toString()
+  const databaseUrl = await createPostgresDatabase(adminUrl, name)
   return {
     kind: 'postgres',
     dataDir,
