@@ -65,7 +65,7 @@ describe('migrations', () => {
       ['每日签到', '50.10'],
     ])
     const again = await t.api('POST', '/client/user/balance/withdraw', { token, body: { amount: 10, requestId: 'earlier-request' } })
-    expect(again.data).toMatchObject({ withdrawId: 1, balance: '40.10', status: 'processing' })
+    expect(again.data).toMatchObject({ withdrawId: 1, amount: '10.00', balance: '40.10' })
     expect(schemaVersion(dataDir)).toBe(migrations.length)
   })
 

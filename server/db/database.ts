@@ -18,11 +18,10 @@ export interface Store {
   db: Db
   /**
    * Runs `work` in one transaction. On SQLite it holds the single writer lock from its first statement, so
-   * what it reads stays true until it commits; on PostgreSQL lock what you read with `lockAccount`.
+   * what it reads stays true until it commits; on PostgreSQL lock what you read (`SELECT … FOR UPDATE`
+   * when `kind` is postgres, as the ledger's `lockedBalance` does).
    */
   transaction<T>(work: (trx: Db) => Promise<T>): Promise<T>
-  /** Holds the account's row until the transaction ends, so two balance changes of one account queue up. */
-  lockAccount(trx: Db, userId: number): Promise<void>
   /** Holds a named lock until the transaction ends: transactions about one thing (a quota) queue up. */
   lockKey(trx: Db, key: string): Promise<void>
   /** A transaction no other instance runs at the same time (first-start content, for one). */
@@ -131,7 +130,6 @@ async function openSqlite(dataDir: string): Promise<Store> {
     kind: 'sqlite',
     db,
     transaction,
-    lockAccount: async () => {},
     lockKey: async () => {},
     exclusive: transaction,
     migrate: async (apply) => migrateSqlite(raw, apply),
@@ -163,9 +161,6 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
     kind: 'postgres',
     db,
     transaction,
-    async lockAccount(trx, userId) {
-      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
-    },
     async lockKey(trx, key) {
       await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
     },

@@ -42,16 +42,27 @@ export function createLedger(store: Store, now: () => number) {
     return newest?.balance_fen ?? 0
   }
 
+  /**
+   * Locks the account until the transaction ends, then reads its balance: what the transaction decides on
+   * that balance stays true until it commits, on every instance. Two statements, because a statement sees
+   * the data as of its start, before any wait for the lock (PostgreSQL's read committed).
+   */
+  const lockedBalance = async (trx: Db, userId: number): Promise<number> => {
+    if (store.kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+    return balanceFen(userId, trx)
+  }
+
   return {
     balanceFen,
+    lockedBalance,
     /**
      * Writes one row and answers the balance after it, inside the transaction of the change it records. It
-     * locks the account first, so concurrent changes of one account apply one after the other; a change
-     * that would take the balance below zero throws and so undoes that transaction.
+     * locks the account first (unless given the balance `lockedBalance` read in this transaction), so
+     * concurrent changes of one account apply one after the other; a change that would take the balance
+     * below zero throws and so undoes that transaction.
      */
-    async post(trx: Db, entry: LedgerEntry): Promise<number> {
-      await store.lockAccount(trx, entry.userId)
-      const after = (await balanceFen(entry.userId, trx)) + entry.amountFen
+    async post(trx: Db, entry: LedgerEntry, balanceBefore?: number): Promise<number> {
+      const after = (balanceBefore ?? (await lockedBalance(trx, entry.userId))) + entry.amountFen
       if (after < 0) throw new Error('the ledger would go below zero')
       await trx
         .insertInto('ledger')

@@ -33,19 +33,19 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
       const amountFen = fenOf(amount)
       return store.transaction(async (trx) => {
         // The account's lock comes first: what is read below stays true until this commits.
-        await store.lockAccount(trx, userId)
+        const balance = await ledger.lockedBalance(trx, userId)
         const earlier = await byRequest(trx, userId, requestId)
         if (earlier) {
           if (earlier.amount_fen !== amountFen) throw invalid('该提现申请已提交，金额不能更改')
           return answerOf(earlier, await ledger.balanceAfter('withdraw', earlier.id, trx))
         }
-        if (amountFen > (await ledger.balanceFen(userId, trx))) throw invalid('提现金额超过可提现金额')
+        if (amountFen > balance) throw invalid('提现金额超过可提现金额')
         const { id } = await trx
           .insertInto('withdrawals')
           .values({ user_id: userId, request_id: requestId, amount_fen: amountFen, status: 'processing', created_at: now() })
           .returning('id')
           .executeTakeFirstOrThrow()
-        const after = await ledger.post(trx, { userId, kind: 'withdraw', title: '现金提现', amountFen: -amountFen, sourceId: id })
+        const after = await ledger.post(trx, { userId, kind: 'withdraw', title: '现金提现', amountFen: -amountFen, sourceId: id }, balance)
         return answerOf({ id, amount_fen: amountFen, status: 'processing' }, after)
       })
     },
