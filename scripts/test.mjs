@@ -40,17 +40,22 @@ function vitest(title, projects, report, { filters = [], env = process.env } = {
   return ok
 }
 
-function serverTestsOnPostgres() {
-  return startPostgres().then((cluster) => {
-    try {
-      return vitest('server tests on PostgreSQL', ['node'], 'postgres', {
-        filters: ['server/'],
-        env: { ...process.env, OV_TEST_POSTGRES_URL: cluster.url },
-      })
-    } finally {
-      cluster.stop()
-    }
-  })
+async function serverTestsOnPostgres() {
+  let cluster
+  try {
+    cluster = await startPostgres()
+  } catch (error) {
+    console.log(`\n▶ server tests on PostgreSQL\n${error.message}`)
+    return false
+  }
+  try {
+    return vitest('server tests on PostgreSQL', ['node'], 'postgres', {
+      filters: ['server/'],
+      env: { ...process.env, OV_TEST_POSTGRES_URL: cluster.url },
+    })
+  } finally {
+    cluster.stop()
+  }
 }
 
 const steps = [
