@@ -5,6 +5,7 @@ import { createMoney } from './services/money'
 import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
 import { createPasswords } from './services/passwords'
+import { createRateLimits } from './services/rate-limits'
 import { createSessions } from './services/sessions'
 import { createSignIn } from './services/sign-in'
 import { createUsers } from './services/users'
@@ -37,9 +38,12 @@ export function createContext(options: ServerOptions, store: Store) {
     /** Set when the server begins to stop: new requests are refused from then on. */
     lifecycle: { closing: false },
     notices,
+    /** Request counts of the per-address limits, shared by every instance on the database. */
+    rateLimits: createRateLimits(db),
     catalog: createCatalog(db),
     contacts: createContacts(services),
-    signIn: createSignIn({ ...services, notices, testLogin: options.testLogin }),
+    // The test sign-in is the demo respondent's: without the demo there is none.
+    signIn: createSignIn({ ...services, notices, testLogin: options.testLogin && options.demo }),
     wechatCodes: createWechatCodes(db, now),
     money: createMoney(store, now, notices, options),
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */

@@ -1,12 +1,13 @@
 // Invite codes, the accounts they brought in, the inviter's reward and the reward doublings it earns.
 import { randomInt } from 'node:crypto'
+import { INVITE_RULE } from '../../contract/invite-rule'
 import type { Db } from '../db/database'
-import { yuanText } from './fen'
+import { fenOf, yuanText } from './fen'
 import type { Ledger } from './ledger'
 import type { Notices } from './notices'
 
-/** Cash for the inviter when an invited friend's first answer passes review. */
-export const INVITE_REWARD_FEN = 1000
+/** Cash for the inviter when an invited friend's first answer passes review, as the rule states it. */
+const INVITE_REWARD_FEN = fenOf(INVITE_RULE.reward)
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const CODE_LENGTH = 8
 
@@ -46,7 +47,7 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger, not
 
   return {
     inviteCode,
-    /** The invite-friend figures: valid (rewarded) invitations, doublings left, cash earned by inviting. */
+    /** The invite-friend figures: valid (rewarded) invitations, doublings left, cash earned by inviting, and the rule. */
     async info(userId: number) {
       const [code, invited, doublings, reward] = await Promise.all([
         inviteCode(userId),
@@ -69,6 +70,7 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger, not
         inviteCount: Number(invited.n),
         doublingsLeft: doublings?.remaining ?? 0,
         inviteReward: yuanText(Number(reward.fen)),
+        rule: INVITE_RULE,
       }
     },
     /** Who holds `code`, as an invited friend's landing names them: public profile fields only; null when nobody. */
@@ -105,12 +107,13 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger, not
       const friend = await trx.selectFrom('users').select('username').where('id', '=', friendId).executeTakeFirst()
       const name = friend?.username || '好友'
       await ledger.post(trx, { userId: rewarded.inviter_id, kind: 'invite', title: `邀请好友 - ${name}`, amountFen: INVITE_REWARD_FEN, sourceId: rewarded.id })
+      // The rule's one doubling per friend.
       await trx
         .insertInto('reward_doublings')
         .values({ user_id: rewarded.inviter_id, remaining: 1 })
         .onConflict((conflict) => conflict.column('user_id').doUpdateSet((set) => ({ remaining: set('reward_doublings.remaining', '+', 1) })))
         .execute()
-      const content = `好友「${name}」完成首份问卷，邀请奖励 ¥${yuanText(INVITE_REWARD_FEN)} 已到账，并获得 1 次红包翻倍。`
+      const content = `好友「${name}」完成首份问卷，邀请奖励 ¥${yuanText(INVITE_REWARD_FEN)} 已到账，并获得 ${INVITE_RULE.doublings} 次红包翻倍。`
       await notices.post(trx, rewarded.inviter_id, { type: '4', title: '收益到账', content }, now())
     },
   }

@@ -42,8 +42,9 @@ export function createPasswordAttempts(db: Db, now: () => number) {
   return {
     /** Refuses before any hash is computed when the subject or the address is closed. */
     async refuseWhenLocked(subject: string, clientIp: string): Promise<void> {
-      refuseWhenFull(await recent('subject', subject, PER_SUBJECT), PER_SUBJECT, '密码错误次数过多')
-      refuseWhenFull(await recent('client_ip', clientIp, PER_ADDRESS), PER_ADDRESS, '尝试次数过多')
+      const [bySubject, byAddress] = await Promise.all([recent('subject', subject, PER_SUBJECT), recent('client_ip', clientIp, PER_ADDRESS)])
+      refuseWhenFull(bySubject, PER_SUBJECT, '密码错误次数过多')
+      refuseWhenFull(byAddress, PER_ADDRESS, '尝试次数过多')
     },
     async failed(subject: string, clientIp: string): Promise<void> {
       await db.deleteFrom('password_failures').where('at', '<=', now() - WINDOW).execute()

@@ -103,18 +103,19 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
      * Signs in with a phone number or e-mail address and the password. The lock-out is checked before any
      * hash, and a hash is computed whether or not the account exists, so neither answer nor time tells.
      */
-    async password(account: string, password: string, clientIp: string): Promise<string> {
-      const name = account.trim().toLowerCase()
-      const user = await users.byContact(accountKind(name), name)
-      const subject = user ? accountSubject(user.id) : nameSubject(name)
-      await passwordAttempts.refuseWhenLocked(subject, clientIp)
-      if (!(await passwords.verify(password, user?.password_hash))) {
-        await passwordAttempts.failed(subject, clientIp)
-        throw badRequest(WRONG_CREDENTIALS)
-      }
-      await passwordAttempts.succeeded(subject)
-      return sessions.open(user!.id)
-    },
+    password: (account: string, password: string, clientIp: string): Promise<string> =>
+      passwords.admit(async () => {
+        const name = account.trim().toLowerCase()
+        const user = await users.byContact(accountKind(name), name)
+        const subject = user ? accountSubject(user.id) : nameSubject(name)
+        await passwordAttempts.refuseWhenLocked(subject, clientIp)
+        if (!(await passwords.verify(password, user?.password_hash))) {
+          await passwordAttempts.failed(subject, clientIp)
+          throw badRequest(WRONG_CREDENTIALS)
+        }
+        await passwordAttempts.succeeded(subject)
+        return sessions.open(user!.id)
+      }),
 
     /** Needs the current password when one is set; every other session of the account ends. */
     async changePassword(me: UserRow, oldPassword: string, newPassword: string, token: string, clientIp: string) {
