@@ -6,6 +6,7 @@ import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createContext, type AppContext } from './context'
+import { MAIL_SETTINGS, SMS_SETTINGS, unservedChannels } from './services/delivery'
 import { openDatabase } from './db/database'
 import { seedOnce } from './db/seed'
 import { taskSeeds } from './data/tasks'
@@ -82,6 +83,15 @@ async function security(app: FastifyInstance, context: AppContext): Promise<void
   })
 }
 
+/** Channels without a sender are told at start; a provider's failure is logged, never the code. */
+function reportDelivery(app: FastifyInstance, context: AppContext): void {
+  const { delivery } = context
+  for (const channel of unservedChannels(delivery)) {
+    app.log.warn(`No ${channel} sender: ${channel === 'SMS' ? SMS_SETTINGS : MAIL_SETTINGS}; its codes are refused as unavailable`)
+  }
+  delivery.reportFailuresTo((channel, reason) => app.log.warn({ channel, reason }, 'verification code not delivered'))
+}
+
 /** Every operation of the contract, registered on `api` (mounted under /api). */
 export function apiRoutes(api: FastifyInstance, context: AppContext): void {
   accountRoutes(api, context)
@@ -110,6 +120,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   })
   allowEmptyJson(app)
   genericErrors(app)
+  reportDelivery(app, context)
   await security(app, context)
   await app.register(compress, { global: true, threshold: 1024 })
   if (options.rateLimit) await app.register(rateLimit, { global: false })

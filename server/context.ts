@@ -1,5 +1,6 @@
 import type { Db } from './db/database'
 import { createContacts } from './services/contacts'
+import { createDelivery } from './services/delivery'
 import { createMoney } from './services/money'
 import { createPasswordAttempts } from './services/password-attempts'
 import { createPasswords } from './services/passwords'
@@ -20,7 +21,8 @@ export function createContext(options: ServerOptions, db: Db) {
     idleSeconds: options.sessionIdleSeconds,
     perAccount: options.sessionsPerAccount,
   })
-  const verification = createVerification(db, now, options.devTools)
+  const delivery = createDelivery(options, db, now)
+  const verification = createVerification(db, now, delivery)
   const passwords = createPasswords({ cost: options.scryptCost })
   const passwordAttempts = createPasswordAttempts(db, now)
   const services = { db, now, users, sessions, verification, passwords, passwordAttempts }
@@ -28,6 +30,7 @@ export function createContext(options: ServerOptions, db: Db) {
     options,
     /** The ports actually bound (differ from the options when those ask for 0). */
     ports,
+    delivery,
     ...services,
     contacts: createContacts(services),
     signIn: createSignIn({ ...services, testLogin: options.testLogin }),

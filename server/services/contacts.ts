@@ -87,11 +87,11 @@ export function createContacts({ db, now, users, verification, passwords, passwo
      * owner counts against the account instead of the contact; a check code goes only to the account's own
      * contact. The answer is the same in every case.
      */
-    sendCode(me: UserRow, kind: Contact, value: string, purpose: AccountPurpose, clientIp: string) {
+    sendCode(me: UserRow, kind: Contact, value: string, purpose: AccountPurpose, clientIp: string): Promise<void> {
       const own = me[kind] === value
       const holder = own ? me : users.byContact(kind, value)
       const fromOwner = purpose === 'MODIFY_CHECK' ? own : !holder || holder.id === me.id
-      verification.send({
+      return verification.send({
         requester: me.id,
         channel: channelOf(kind),
         contact: value,

@@ -71,8 +71,8 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
     wechat: (identity: WechatIdentity, inviteCode?: string) => sessions.open(accountForWechat(identity, inviteCode)),
 
     /** Sent whether or not an account holds the number, and answered alike. */
-    sendPhoneCode(phone: string, clientIp: string) {
-      verification.send({ ...loginKey(phone), clientIp, digits: 6, fromOwner: true, deliver: true })
+    sendPhoneCode(phone: string, clientIp: string): Promise<void> {
+      return verification.send({ ...loginKey(phone), clientIp, digits: 6, fromOwner: true, deliver: true })
     },
 
     /** Signs in with a code sent to the number, opening an account for a number nobody holds. */

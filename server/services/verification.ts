@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { ApiFailure, badRequest } from '../http/envelope'
+import type { Delivery } from './delivery'
 import { codeMatches, hashCode, randomDigits } from './secrets'
 import { DAY, HOUR, MINUTE } from './time'
 
@@ -61,11 +62,11 @@ export interface SendRequest extends CodeKey {
 }
 
 /**
- * Verification codes, keyed by contact and purpose. Only a salted hash is kept; the code itself goes to the
- * outbox (the development stand-in for e-mail and SMS delivery) and nowhere else. The rows are also the send
- * history the limits count, kept apart from accounts: deleting an account resets nothing.
+ * Verification codes, keyed by contact and purpose. Only a salted hash is kept; the code itself goes to its
+ * channel's sender (`delivery`) and nowhere else. The rows are also the send history the limits count, kept
+ * apart from accounts: deleting an account resets nothing.
  */
-export function createVerification(db: Db, now: () => number, outboxEnabled: boolean) {
+export function createVerification(db: Db, now: () => number, delivery: Delivery) {
   const sentOnQuota = db.prepare<[string, number], { n: number }>(
     'SELECT count(*) AS n FROM verification_codes WHERE quota = ? AND created_at > ?',
   )
@@ -76,7 +77,6 @@ export function createVerification(db: Db, now: () => number, outboxEnabled: boo
     'INSERT INTO verification_codes (requester, channel, contact, purpose, quota, code_hash, client_ip, created_at, expires_at) ' +
       'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const toOutbox = db.prepare('INSERT INTO outbox (channel, recipient, code, purpose, created_at) VALUES (?, ?, ?, ?, ?)')
   const latest = db.prepare<[Channel, string, Purpose, Requester], CodeRow>(
     'SELECT id, code_hash, expires_at, failed_attempts FROM verification_codes ' +
       'WHERE channel = ? AND contact = ? AND purpose = ? AND requester IS ? AND spent = 0 ORDER BY id DESC LIMIT 1',
@@ -105,21 +105,37 @@ export function createVerification(db: Db, now: () => number, outboxEnabled: boo
     }
   }
 
+  /** The quota a send counts against, once it is known to be within every limit. */
+  const allowedQuota = db.transaction((request: SendRequest): string => {
+    sweep.run(now() - KEPT_FOR)
+    const quota =
+      request.fromOwner || request.requester === null
+        ? `${request.channel}:${request.contact}`
+        : `account:${request.requester}`
+    refuseOverLimit((since) => sentOnQuota.get(quota, since)!.n, quotaLimits)
+    refuseOverLimit((since) => sentFromAddress.get(request.clientIp, since)!.n, addressLimits)
+    return quota
+  })
+  /** Quotas with a send waiting for its provider: a second send meanwhile would pass limits not yet counted. */
+  const delivering = new Set<string>()
+
   return {
-    send: db.transaction((request: SendRequest) => {
-      sweep.run(now() - KEPT_FOR)
-      const quota =
-        request.fromOwner || request.requester === null
-          ? `${request.channel}:${request.contact}`
-          : `account:${request.requester}`
-      refuseOverLimit((since) => sentOnQuota.get(quota, since)!.n, quotaLimits)
-      refuseOverLimit((since) => sentFromAddress.get(request.clientIp, since)!.n, addressLimits)
+    /** Resolves once the code is delivered; only then does the send count and the code become valid. */
+    async send(request: SendRequest): Promise<void> {
+      delivery.refuseWithoutSender(request.channel)
+      const quota = allowedQuota(request)
+      if (delivering.has(quota)) throw new ApiFailure(429, quotaLimits[0].msg)
       const code = randomDigits(request.digits)
-      const at = now()
       const { requester, channel, contact, purpose } = request
+      delivering.add(quota)
+      try {
+        if (request.deliver) await delivery.deliver({ channel, to: contact, code, purpose, validMinutes: LIFETIME / MINUTE })
+      } finally {
+        delivering.delete(quota)
+      }
+      const at = now()
       insert.run(requester, channel, contact, purpose, quota, hashCode(code), request.clientIp, at, at + LIFETIME)
-      if (request.deliver && outboxEnabled) toOutbox.run(channel, contact, code, purpose, at)
-    }),
+    },
 
     /** Spends the code when it matches; otherwise counts the attempt and refuses. */
     verify(key: CodeKey, code: string): void {
