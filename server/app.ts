@@ -11,6 +11,7 @@ import { openDatabase } from './db/database'
 import { seedOnce } from './db/seed'
 import { taskSeeds } from './data/tasks'
 import { clientFiles, inlineScriptSources } from './http/client-files'
+import { clientSettingsFor } from './http/client-settings'
 import { appShellCors } from './http/app-shell-cors'
 import { badRequest } from './http/envelope'
 import { genericErrors } from './http/errors'
@@ -146,7 +147,11 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   }
   mediaRoutes(app, taskSeeds.length)
   qrRoutes(app, context)
-  await clientFiles(app, options.distDir)
+  await clientFiles(app, {
+    distDir: options.distDir,
+    settingsFor: (request) => clientSettingsFor(context, request),
+    shellOrigins: options.appShellOrigins,
+  })
 
   const survey = await buildSurveyApp(context)
 

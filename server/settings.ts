@@ -184,7 +184,7 @@ function deliveryFromEnv(env: Env): DeliveryOptions {
   return { smtpUrl, mailFrom, smsGatewayUrl, smsGatewaySecret, timeoutMs: 5000 }
 }
 
-function clientDeploymentFromEnv(env: Env): ClientDeploymentOptions {
+export function clientDeploymentFromEnv(env: Env): ClientDeploymentOptions {
   return {
     surveyOrigins: origins(env.OV_SURVEY_ORIGINS),
     wechatAppId: text(env.OV_WECHAT_APP_ID),
