@@ -17,15 +17,18 @@ afterEach(() => {
 describe('deployment settings in a browser', () => {
   it('takes the settings of a page its server wrote and keeps them', () => {
     const storage = createMemoryStorage({ [KEPT_SETTINGS_KEY]: OLD })
-    expect(createWebDeployment(storage, pageWith(served(LIVE)))).toEqual(LIVE)
+    expect(createWebDeployment(storage, pageWith(served(LIVE)), () => false)).toEqual(LIVE)
     expect(storage.get(KEPT_SETTINGS_KEY)).toEqual(LIVE)
   })
 
-  it('starts a page without settings (the worker’s copy) on the kept ones, then takes the server’s', async () => {
+  it.each([
+    ['without settings', '<!doctype html><html><head></head></html>'],
+    ['with the settings of the day the worker was installed', served({ surveyPlatformUrl: 'http://192.168.1.20:9999' })],
+  ])('starts a page the worker served %s on the kept ones, then takes the server’s', async (_case, html) => {
     const fetcher = vi.fn(async () => new Response(served(LIVE)))
     vi.stubGlobal('fetch', fetcher)
     const storage = createMemoryStorage({ [KEPT_SETTINGS_KEY]: OLD })
-    const settings = createWebDeployment(storage, pageWith('<!doctype html><html><head></head></html>'))
+    const settings = createWebDeployment(storage, pageWith(html), () => true)
     expect(settings).toEqual(OLD)
     await vi.waitFor(() => expect(settings).toEqual(LIVE))
     expect(fetcher).toHaveBeenCalledWith(`${location.origin}/pages/index/index`, expect.objectContaining({ cache: 'no-store' }))

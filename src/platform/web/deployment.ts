@@ -1,7 +1,7 @@
-// The deployment settings in a browser. The server writes them into every page it serves; the service
-// worker's precached copy of the page, built once for every deployment, carries none. So the settings of
-// the last page that came from the server are kept, used when the page came from the worker, and
-// brought up to date in the background by asking the server for the page itself.
+// The deployment settings in a browser. The server writes them into every page it serves. A page the
+// service worker serves is its precached copy, which carries the settings of the day the worker was
+// installed, or none. So the settings of the last page read from the server are kept, used when the page
+// came from the worker, and brought up to date in the background by asking the server for the page.
 import { settingsFrom, settingsInPage, SETTINGS_ELEMENT_ID, type DeploymentSettings } from '../../../contract/deployment-settings'
 import type { KeyValueStorage } from '../types'
 import { diagnostics } from '@/utils/diagnostics'
@@ -39,13 +39,17 @@ export async function fetchSettings(pageAddress: string, fetcher: typeof fetch =
   }
 }
 
-export function createWebDeployment(storage: KeyValueStorage, doc: Document = document): DeploymentSettings {
+/** True when a service worker controls the page, which then came from its cache. */
+const servedByWorker = () => Boolean(navigator.serviceWorker?.controller)
+
+export function createWebDeployment(storage: KeyValueStorage, doc: Document = document, fromWorker = servedByWorker): DeploymentSettings {
   const served = pageSettings(doc)
-  const settings: DeploymentSettings = served ?? settingsFrom(storage.get(KEPT_SETTINGS_KEY))
-  if (served) {
+  if (served && !fromWorker()) {
     storage.set(KEPT_SETTINGS_KEY, served)
-    return settings
+    return served
   }
+  const kept = storage.get(KEPT_SETTINGS_KEY)
+  const settings: DeploymentSettings = kept === undefined ? (served ?? {}) : settingsFrom(kept)
   // Once the page has loaded, so that the app's own files come first. Any route path of the app is
   // answered with the page; the bare one would be the worker's precached copy.
   const refresh = () =>
