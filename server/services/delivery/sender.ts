@@ -16,6 +16,8 @@ export interface CodeMessage {
 export interface CodeSender {
   /** Names the sender in the start banner, without its credentials ("SMTP mail.example.cn"). */
   readonly description: string
+  /** A page of this server where the messages can be read (the development outbox). */
+  readonly page?: string
   /** Resolves once the provider has accepted the message; rejects when it refused, failed or took too long. */
   send(message: CodeMessage, signal: AbortSignal): Promise<void>
 }
