@@ -24,11 +24,9 @@ export function codeSentence({ channel, purpose, code, validMinutes }: CodeMessa
 
 export const smsText = (message: CodeMessage) => `【${PRODUCT}】${codeSentence(message)}`
 
-const escapeHtml = (value: string) =>
-  value.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!)
-
 const IGNORE = '如非本人操作，请忽略本邮件。'
 
+/** The HTML holds fixed texts and the code's digits only: nothing a respondent typed. */
 export function mailContent(message: CodeMessage): { subject: string; text: string; html: string } {
   const sentence = codeSentence(message)
   return {
@@ -36,8 +34,8 @@ export function mailContent(message: CodeMessage): { subject: string; text: stri
     text: `${sentence}\n\n${IGNORE}\n\n${PRODUCT}`,
     html:
       '<!doctype html><html lang="zh-CN"><body style="font-family:system-ui,sans-serif;color:#222;line-height:1.6">' +
-      `<p>${escapeHtml(sentence)}</p>` +
-      `<p style="font-size:28px;font-weight:600;letter-spacing:4px;color:#FF4826">${escapeHtml(message.code)}</p>` +
+      `<p>${sentence}</p>` +
+      `<p style="font-size:28px;font-weight:600;letter-spacing:4px;color:#FF4826">${message.code}</p>` +
       `<p style="color:#888">${IGNORE}</p><p>${PRODUCT}</p></body></html>`,
   }
 }
