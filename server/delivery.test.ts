@@ -89,6 +89,17 @@ describe('code delivery', () => {
     expect((await post('/client/user/loginPhone', { phone: '13700000002', code: delivered })).code).toBe(200)
   })
 
+  it('refuses a second send to the number while the first waits for its provider', async () => {
+    gateway = await startSmsGateway()
+    await serverWith({ smsGatewayUrl: gateway.url, smsGatewaySecret: gateway.secret, timeoutMs: 300 })
+    gateway.mode = 'hang'
+    const first = sendLoginCode('13700000004')
+    await gateway.next()
+    expect(await sendLoginCode('13700000004')).toMatchObject({ code: 429, msg: '发送过于频繁，请60秒后再试' })
+    expect((await first).code).toBe(503)
+    expect(gateway.received).toHaveLength(1)
+  })
+
   it('refuses both channels in production without senders, says so at start, and records nothing', async () => {
     const log = await serverWith({}, { production: true, devTools: false, testLogin: true })
     expect(log.join('\n')).toMatch(/No SMS sender: set OV_SMS_GATEWAY_URL and OV_SMS_GATEWAY_SECRET/)
