@@ -1,9 +1,12 @@
-import type { Db } from './db/database'
+import type { Store } from './db/database'
+import { createCatalog } from './services/catalog'
 import { createContacts } from './services/contacts'
 import { createDelivery } from './services/delivery'
 import { createMoney } from './services/money'
+import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
 import { createPasswords } from './services/passwords'
+import { createRateLimits } from './services/rate-limits'
 import { createSessions } from './services/sessions'
 import { createSignIn } from './services/sign-in'
 import { createUsers } from './services/users'
@@ -11,9 +14,10 @@ import { createVerification } from './services/verification'
 import { createWechatCodes } from './services/wechat'
 import type { ServerOptions } from './settings'
 
-/** What every route module shares: settings, the database and the account services. */
-export function createContext(options: ServerOptions, db: Db) {
+/** What every route module shares: settings, the database and the services. */
+export function createContext(options: ServerOptions, store: Store) {
   const now = options.now
+  const { db } = store
   const ports = { app: options.port, survey: options.surveyPort }
   const users = createUsers(db, now)
   const sessions = createSessions(db, now, {
@@ -21,10 +25,11 @@ export function createContext(options: ServerOptions, db: Db) {
     idleSeconds: options.sessionIdleSeconds,
     perAccount: options.sessionsPerAccount,
   })
-  const delivery = createDelivery(options, db, now)
-  const verification = createVerification(db, now, delivery)
+  const delivery = createDelivery(options, store, now)
+  const verification = createVerification(store, now, delivery)
   const passwords = createPasswords({ cost: options.scryptCost })
   const passwordAttempts = createPasswordAttempts(db, now)
+  const notices = createNotices(db)
   const services = { db, now, users, sessions, verification, passwords, passwordAttempts }
   return {
     options,
@@ -32,11 +37,18 @@ export function createContext(options: ServerOptions, db: Db) {
     ports,
     delivery,
     ...services,
+    store,
+    /** Set when the server begins to stop: new requests are refused from then on. */
+    lifecycle: { closing: false },
+    notices,
+    /** Request counts of the per-address limits, shared by every instance on the database. */
+    rateLimits: createRateLimits(db),
+    catalog: createCatalog(db),
     contacts: createContacts(services),
     // The test sign-in is the demo respondent's: without the demo there is none.
-    signIn: createSignIn({ ...services, testLogin: options.testLogin && options.demo }),
+    signIn: createSignIn({ ...services, notices, testLogin: options.testLogin && options.demo }),
     wechatCodes: createWechatCodes(db, now),
-    money: createMoney(db, now, options),
+    money: createMoney(store, now, notices, options),
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */
     surveyBase(hostname: string, protocol = 'http'): string {
       if (options.surveyUrl) return options.surveyUrl

@@ -16,7 +16,7 @@ afterEach(async () => {
 const post = (route: string, body: unknown, token?: string) => t.api('POST', route, { token, body })
 const sendLoginCode = (phone: string) => post('/client/user/sendCode', { verifyType: 'LOGIN', phone, sendType: 'PHONE' })
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '')
-const codeRows = () => (t.server.context.db.prepare('SELECT count(*) AS n FROM verification_codes').get() as { n: number }).n
+const codeRows = async () => Number((await t.query('SELECT count(*) AS n FROM verification_codes'))[0].n)
 
 /** A server whose log lines are kept, to show what it said and that no code is among them. */
 async function serverWith(delivery: Partial<DeliveryOptions>, options: Partial<ServerOptions> = {}) {
@@ -75,7 +75,7 @@ describe('code delivery', () => {
     gateway.mode = mode
     expect(await sendLoginCode('13700000002')).toEqual({ status: 200, code: 503, data: null, msg: '短信服务暂不可用，请使用其他方式登录' })
     const undelivered = (await gateway.next()).body.code
-    expect(codeRows()).toBe(0)
+    expect(await codeRows()).toBe(0)
     expect(log.join('\n')).toContain(reason)
     expect(log.join('\n')).not.toContain(undelivered)
 
@@ -110,6 +110,6 @@ describe('code delivery', () => {
       code: 503,
       msg: '邮件服务暂不可用',
     })
-    expect(codeRows()).toBe(0)
+    expect(await codeRows()).toBe(0)
   })
 })

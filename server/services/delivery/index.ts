@@ -1,6 +1,6 @@
 // Which sender delivers each channel's codes: the configured provider, else in development the outbox,
 // else none, and then a send is refused rather than reported as sent.
-import type { Db } from '../../db/database'
+import type { Store } from '../../db/database'
 import type { ServerOptions } from '../../settings'
 import type { Channel } from '../verification'
 import { createOutboxSender } from './outbox'
@@ -12,9 +12,9 @@ export type { CodeMessage, CodeSender } from './sender'
 
 type FailureReport = (channel: Channel, reason: string) => void
 
-export function createDelivery(options: ServerOptions, db: Db, now: () => number) {
+export function createDelivery(options: ServerOptions, store: Store, now: () => number) {
   const { smtpUrl, mailFrom, smsGatewayUrl, smsGatewaySecret, timeoutMs } = options.delivery
-  const outbox = options.devTools ? createOutboxSender(db, now) : null
+  const outbox = options.devTools ? createOutboxSender(store, now) : null
   const senders: Record<Channel, CodeSender | null> = {
     EMAIL: smtpUrl && mailFrom ? createSmtpSender(smtpUrl, mailFrom, timeoutMs) : outbox,
     SMS: smsGatewayUrl && smsGatewaySecret ? createSmsGatewaySender(smsGatewayUrl, smsGatewaySecret) : outbox,

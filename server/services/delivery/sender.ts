@@ -1,6 +1,6 @@
 // What every sender of verification codes is: it takes one code for one contact and resolves once its
 // provider has accepted it. Nothing here ever writes a code to a log.
-import { ApiFailure } from '../../http/envelope'
+import { busy } from '../errors'
 import type { Channel, Purpose } from '../verification'
 
 export interface CodeMessage {
@@ -28,7 +28,7 @@ const unavailableTexts: Record<Channel, string> = {
 }
 
 /** The answer to a send that has no sender, or whose sender failed: the code was not delivered. */
-export const deliveryUnavailable = (channel: Channel) => new ApiFailure(503, unavailableTexts[channel])
+export const deliveryUnavailable = (channel: Channel) => busy(unavailableTexts[channel])
 
 /** Why a provider did not take a message, for the log: never the message itself. */
 export class ProviderRefused extends Error {}
