@@ -7,6 +7,8 @@ import { storedToken } from './saved-session'
 import { recordToasts, shownToasts } from './toasts'
 
 const UNAVAILABLE = '短信服务暂不可用，请使用其他方式登录'
+/** Production on a fresh data folder: it migrates by itself as `npm run migrate` would beforehand. */
+const PRODUCTION = { NODE_ENV: 'production', OV_MIGRATE: 'on' }
 
 function phoneSignIn(app: RunningApp) {
   const top = () => app.page.locator('section.page-layer--top')
@@ -34,7 +36,7 @@ describe('codes in production, through the deployment’s providers', () => {
     ;[gateway, mail] = await Promise.all([startSmsGateway(), startMailServer()])
     app = await startApp({
       env: {
-        NODE_ENV: 'production',
+        ...PRODUCTION,
         OV_SMS_GATEWAY_URL: gateway.url,
         OV_SMS_GATEWAY_SECRET: gateway.secret,
         OV_SMTP_URL: mail.url,
@@ -97,7 +99,7 @@ describe('codes in production without an SMS sender', () => {
   let app: RunningApp
 
   beforeAll(async () => {
-    app = await startApp({ env: { NODE_ENV: 'production' } })
+    app = await startApp({ env: PRODUCTION })
     await recordToasts(app.page)
   })
   afterAll(() => app?.close())
