@@ -10,6 +10,7 @@ import { openDatabase } from './db/database'
 import { seedOnce } from './db/seed'
 import { taskSeeds } from './data/tasks'
 import { clientFiles, inlineScriptSources } from './http/client-files'
+import { compressedReplies } from './http/compressed-replies'
 import { appShellCors } from './http/app-shell-cors'
 import { badRequest } from './http/envelope'
 import { genericErrors } from './http/errors'
@@ -123,6 +124,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
         done()
       })
       appShellCors(api, options.appShellOrigins)
+      compressedReplies(api)
       apiRoutes(api, context)
     },
     { prefix: '/api' },
