@@ -103,7 +103,7 @@ export async function interactionToNextPaint(page: Page, since: number): Promise
 
 /** Resolves with the page-clock time of the first frame in which `selector` matches an element holding text. */
 export async function shownAt(page: Page, selector: string, text: RegExp): Promise<number> {
-  const handle = await page.waitForFunction(
+  const handle = await page.waitForFunction<number | false, { selector: string; source: string }>(
     ({ selector, source }) => {
       const pattern = new RegExp(source)
       const found = [...document.querySelectorAll(selector)].some((element) => pattern.test(element.textContent ?? ''))

@@ -6,6 +6,7 @@ import 'virtual:uno.css'
 import './global.css'
 import { createApp } from 'vue'
 import { navigator, pageStackOptions } from '@/router'
+import { openLoginWhenSignedOut } from '@/router/signed-out-start'
 import '@/api'
 import { installPlatform } from '@/platform'
 import { startOnPlatform } from '@/platform/native/shell'
@@ -33,5 +34,6 @@ startOnPlatform(pageStackOptions, (chosen) => {
     }
     app.mount('#app')
     platform.pages.start()
+    openLoginWhenSignedOut()
   })
 })
