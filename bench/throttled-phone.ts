@@ -7,10 +7,9 @@
 import { rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createServer } from 'node:net'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import WebSocket from 'ws'
-import { chromiumPath } from '../e2e/harness'
+import { chromiumPath, freePort } from '../e2e/harness'
 
 export const RUNS = 5
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
@@ -127,17 +126,6 @@ export interface Phone {
   /** The empty page's first paint, cold, median of `RUNS`: the floor of every paint row. */
   floor(): Promise<number>
   close(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
 }
 
 /**
