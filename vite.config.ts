@@ -38,10 +38,9 @@ interface ScreenFiles {
 /**
  * index.html's boot script (src/boot/), put in the page's head with what it needs: the API's base, the
  * entry script and, for the screen about to open, the chunks it imports and the style sheets of those
- * and of the entry (home signed in, login signed out, the entry alone for any other screen). The page
- * itself names only the entry, as a module preload, so the browser asks for it while parsing; the boot
- * script asks for the rest and runs the entry once the style sheets are in. Vite's own style sheet
- * links and entry tag go: a style sheet in the head would hold the first frame back.
+ * and of the entry (home signed in, login signed out, the entry alone for any other screen). The boot
+ * script asks for them and runs the entry once the style sheets are in. Vite's own style sheet links
+ * and entry tag go: a style sheet in the head would hold the first frame back.
  */
 function bootScript(screens = { home: 'src/pages/index/index.vue', login: 'src/pages/login/index.vue' }): Plugin {
   let base = '/'
@@ -96,7 +95,7 @@ function bootScript(screens = { home: 'src/pages/index/index.vue', login: 'src/p
         if (!rest.includes('<!--boot-script-->')) throw new Error('index.html has no place for the boot script')
         return rest.replace(
           '<!--boot-script-->',
-          `<link rel="modulepreload" crossorigin href="${boot.entry}" />\n    <script>\n${script}\n    </script>`,
+          `<script>\n${script}\n    </script>`,
         )
       },
     },

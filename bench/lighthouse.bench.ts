@@ -65,7 +65,8 @@ async function audit(url: string, port: number): Promise<Audited | { retry: stri
     score: (lhr.categories.performance.score ?? 0) * 100,
     benchmarkIndex: lhr.environment.benchmarkIndex,
     finalUrl: lhr.finalDisplayedUrl,
-    lcpElement: (lhr.audits['largest-contentful-paint-element']?.details as ElementDetails | undefined)?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
+    lcpElement: (lhr.audits['largest-contentful-paint-element']?.details as ElementDetails | undefined)?.items?.[0]?.items?.[0]?.node?.snippet ??
+      'an element no longer in the page when the run ended (the boot frame)',
     audits: Object.fromEntries(figures.map((figure) => [figure.audit, lhr.audits[figure.audit].numericValue ?? Number.NaN])),
   }
 }

@@ -107,9 +107,11 @@
       .catch(function () {})
   }
 
-  // The files of the screen about to open, all asked for now. The style sheets are added by this script,
-  // so they do not hold the first frame back; the entry runs once they are in, so that nothing the app
-  // draws is unstyled.
+  // The files of the screen about to open, all at once. Signed out they are asked for now: the login
+  // screen waits for them. On the home screen they are asked for once the first frame is painted,
+  // which needs none of them, so that they do not share the line with the task page the first cards
+  // wait for. The style sheets are added by this script, so they do not hold the first frame back; the
+  // entry runs once they are in, so that nothing the app draws is unstyled.
   var head = document.head
   function add(tag, attributes, onDone) {
     var made = document.createElement(tag)
@@ -119,15 +121,30 @@
     head.appendChild(made)
   }
   var files = home ? boot.home : token ? boot.other : boot.login
-  files.scripts.forEach(function (href) {
-    add('link', { rel: 'modulepreload', href: href })
-  })
-  var waiting = files.sheets.length
-  function sheetDone() {
-    if (--waiting === 0) add('script', { type: 'module', src: boot.entry })
+  var requested = false
+  function requestFiles() {
+    if (requested) return
+    requested = true
+    add('link', { rel: 'modulepreload', href: boot.entry })
+    files.scripts.forEach(function (href) {
+      add('link', { rel: 'modulepreload', href: href })
+    })
+    var waiting = files.sheets.length
+    function sheetDone() {
+      if (--waiting === 0) add('script', { type: 'module', src: boot.entry })
+    }
+    files.sheets.forEach(function (href) {
+      add('link', { rel: 'stylesheet', href: href }, sheetDone)
+    })
+    if (waiting === 0) add('script', { type: 'module', src: boot.entry })
   }
-  files.sheets.forEach(function (href) {
-    add('link', { rel: 'stylesheet', href: href }, sheetDone)
-  })
-  if (waiting === 0) add('script', { type: 'module', src: boot.entry })
+  if (home) {
+    // The timer stands in for the animation frame in a hidden page, which paints nothing.
+    requestAnimationFrame(function () {
+      setTimeout(requestFiles)
+    })
+    setTimeout(requestFiles, 200)
+  } else {
+    requestFiles()
+  }
 })(__BOOT__)

@@ -45,6 +45,9 @@ async function adoptEarlyReply(req: HttpRequest, url: string): Promise<HttpRespo
   })
   // A failed or late early answer leaves the request to be sent as usual.
   const reply: EarlyReply | undefined = await Promise.race([early, late]).catch(() => undefined)
+  // Handed over in a task of its own, as an answer from the network is: an answer already in would
+  // otherwise be drawn inside the task that draws the screen, one long task instead of two short ones.
+  await new Promise((resolve) => setTimeout(resolve))
   return reply && { status: reply.status, headers: reply.headers, body: parseBody(reply.text) }
 }
 
