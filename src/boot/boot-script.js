@@ -11,6 +11,7 @@
 // the API's base, the entry script and, per screen, the scripts and style sheets it needs.
 /* global bootCards, __BOOT__ */
 ;(function (boot) {
+  var FILES_WAIT_MS = 800
   var root = document.documentElement
   var early = (window.__ovEarly = [])
   var session = null
@@ -83,6 +84,21 @@
     })
   }
 
+  // After the next frame is painted. The timer stands in for the animation frame in a hidden page,
+  // which paints nothing.
+  function afterFrame(then) {
+    var done = false
+    function once() {
+      if (done) return
+      done = true
+      then()
+    }
+    requestAnimationFrame(function () {
+      setTimeout(once)
+    })
+    setTimeout(once, 200)
+  }
+
   function whenParsed(then) {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', then)
     else then()
@@ -99,18 +115,26 @@
           var record = accepted(reply)
           return !!record && typeof record === 'object' && !Array.isArray(record)
         })
-    Promise.all([tasks, user])
+    // Settles once the first cards are painted, or once it is clear that there are none.
+    var cardsShown = Promise.all([tasks, user])
       .then(function (replies) {
         var cards = replies[1] ? bootCards(accepted(replies[0])) : null
-        if (cards) whenParsed(function () { drawCards(cards) })
+        if (!cards) return
+        return new Promise(function (painted) {
+          whenParsed(function () {
+            drawCards(cards)
+            afterFrame(painted)
+          })
+        })
       })
       .catch(function () {})
   }
 
   // The files of the screen about to open, all at once. Signed out they are asked for now: the login
-  // screen waits for them. On the home screen they are asked for once the first frame is painted,
-  // which needs none of them, so that they do not share the line with the task page the first cards
-  // wait for. The style sheets are added by this script, so they do not hold the first frame back; the
+  // screen waits for them. On the home screen, whose first frame needs none of them, they are asked for
+  // once that frame and the first cards are painted, so that they do not share the line with the task
+  // page the cards wait for, nor the main thread with drawing them; a task page slow to come holds
+  // them back no longer than `FILES_WAIT_MS`. The style sheets are added by this script, so they do not hold the first frame back; the
   // entry runs once they are in, so that nothing the app draws is unstyled.
   var head = document.head
   function add(tag, attributes, onDone) {
@@ -139,11 +163,10 @@
     if (waiting === 0) add('script', { type: 'module', src: boot.entry })
   }
   if (home) {
-    // The timer stands in for the animation frame in a hidden page, which paints nothing.
-    requestAnimationFrame(function () {
-      setTimeout(requestFiles)
+    afterFrame(function () {
+      cardsShown.then(requestFiles)
     })
-    setTimeout(requestFiles, 200)
+    setTimeout(requestFiles, FILES_WAIT_MS)
   } else {
     requestFiles()
   }
