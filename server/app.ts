@@ -13,6 +13,7 @@ import { seedOnce } from './db/seed'
 import { taskSeeds } from './data/tasks'
 import { clientFiles, inlineScriptSources } from './http/client-files'
 import { clientSettingsFor } from './http/client-settings'
+import { compressedReplies } from './http/compressed-replies'
 import { appShellCors } from './http/app-shell-cors'
 import { refuseWhileClosing } from './http/closing'
 import { genericErrors } from './http/errors'
@@ -158,6 +159,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
         done()
       })
       appShellCors(api, options.appShellOrigins)
+      compressedReplies(api)
       apiRoutes(api, context)
     },
     { prefix: '/api' },
