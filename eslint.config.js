@@ -88,6 +88,24 @@ export default tseslint.config(
     },
   },
   {
+    // The API client is a leaf too: what it needs of the session and the screens is handed to it.
+    files: ['src/api/**'],
+    ignores: ['src/api/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(router|store|components|pages|shell|composables)(/|$)',
+              message: 'The API client must not import the app around it: take it as a hook (installApi).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform is a leaf: it serves the app and knows nothing of it.
     files: ['src/platform/**'],
     rules: {
