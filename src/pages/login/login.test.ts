@@ -114,28 +114,33 @@ describe('login screen outside WeChat', () => {
   })
 
   it.each([
-    ['switched off', { body: { code: 403, data: null, msg: '测试登录已关闭' } }],
-    ['unknown to the server', { status: 404 }],
-  ])('says once to use WeChat or the phone sign-in when the test sign-in is %s, and points at it', async (_, login) => {
+    ['switched off', { body: { code: 403, data: null, msg: '测试登录已关闭' } }, '测试登录已关闭'],
+    ['unknown to the server', { status: 404 }, 'Request failed with status: 404'],
+  ])('after the policy\'s toast, says to use WeChat or the phone sign-in when the test sign-in is %s, and points at it', async (_, login, told) => {
     const page = open({ login })
     expect(page.wrapper.get('.login__phone').classes()).not.toContain('login__phone--pointed')
     await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
     await page.tapWechat()
-    expect(useToastStore().current).toBeNull()
+    expect(useToastStore().current?.msg).toBe(told)
     expect(page.platform.feedback.toasts).toEqual([{ title: '请在微信中打开，或使用手机号登录', icon: 'none' }])
     expect(page.wrapper.get('.login__phone').classes()).toContain('login__phone--pointed')
     expect(useAuthStore().token.accessToken).toBeUndefined()
   })
 
-  it('tells the respondent to try again when the request fails, without logging secrets', async () => {
+  it.each<[string, Parameters<typeof open>[0]['login'], string, string]>([
+    ['HTTP 500', { status: 500 }, 'Request failed with status: 500', 'ApiError: Request failed with status: 500'],
+    ['an envelope 500 with a message', { body: { code: 500, data: null, msg: '服务繁忙' } }, '服务繁忙', 'ApiError: 服务繁忙'],
+    ['a lost connection', 'offline', '网络错误，请检查您的网络连接', 'NetworkError: NetworkError'],
+  ])('after %s: the policy\'s toast, then "登录失败，请重试", and a log without secrets', async (_, login, told, logged) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const page = open({ login: 'offline' })
+    const page = open({ login })
     await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
     await page.tapWechat()
+    expect(useToastStore().current?.msg).toBe(told)
     expect(page.platform.feedback.toasts).toEqual([{ title: '登录失败，请重试', icon: 'none' }])
-    expect(useToastStore().current).toBeNull()
     expect(page.platform.feedback.loading).toBeNull()
-    expect(errors).toHaveBeenCalledWith('测试登录失败:', 'NetworkError: NetworkError')
+    expect(errors).toHaveBeenCalledWith('测试登录失败:', logged)
+    expect(useAuthStore().token.accessToken).toBeUndefined()
     errors.mockRestore()
   })
 })

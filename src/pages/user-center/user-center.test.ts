@@ -112,9 +112,12 @@ describe('user centre', () => {
     expect(useUserCenterStore().customerServiceVisible).toBe(false)
   })
 
-  it('signs out after the confirmation and the server call, then opens the login screen', async () => {
+  it.each([
+    ['done', ok],
+    ['refused in the envelope', { body: { code: 500, data: null, msg: '会话已失效' } }],
+  ])('signs out after the confirmation and the server call (%s), then opens the login screen', async (_, reply) => {
     const page = openUserCenter({ username: 'demo' })
-    page.platform.http.reply('POST', '/client/user/logout', ok)
+    page.platform.http.reply('POST', '/client/user/logout', reply)
     await page.tap('退出登录')
     expect(page.dialog().text()).toContain('确认退出登录吗？')
     expect(page.dialog().get('.custom-dangerous').text()).toBe('退出登录')
