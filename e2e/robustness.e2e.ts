@@ -275,8 +275,8 @@ faultTable('sign-in', [
       await top(app.page).getByText('我已阅读并同意').click()
       await top(app.page).getByRole('button', { name: '微信登录' }).click()
     },
-    // The screen tells the failure once, in its own words.
-    toasts: ({ policy }) => (policy ? ['登录失败，请重试'] : ['登录失败']),
+    // The policy tells what went wrong, then the screen that the sign-in failed.
+    toasts: ({ policy }) => (policy ? [policy, '登录失败，请重试'] : ['登录失败']),
     async check({ app }) {
       expect(pathOf(app.page)).toBe(LOGIN)
       await top(app.page).getByRole('button', { name: '微信登录' }).waitFor()

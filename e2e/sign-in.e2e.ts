@@ -99,7 +99,7 @@ describe('sign-in outside WeChat', () => {
 })
 
 describe('refused test sign-in', () => {
-  it('says once to open WeChat or use the phone sign-in, points at it, and stores nothing', async () => {
+  it('after the server\'s refusal, says once to open WeChat or use the phone sign-in, points at it, and stores nothing', async () => {
     const closed = await startApp({ env: { OV_TEST_LOGIN: 'off' } })
     try {
       await closed.page.goto(`${closed.baseUrl}/pages/login/index`)
@@ -108,7 +108,6 @@ describe('refused test sign-in', () => {
       await top.getByRole('button', { name: '微信登录' }).click()
       await closed.page.getByText('请在微信中打开，或使用手机号登录', { exact: true }).waitFor()
       expect(await closed.page.getByText('请在微信中打开，或使用手机号登录', { exact: true }).count()).toBe(1)
-      expect(await closed.page.getByText('测试登录已关闭').count()).toBe(0)
       expect(await closed.page.getByText('登录失败，请重试').count()).toBe(0)
       const phoneLink = top.getByRole('button', { name: '手机号登录' })
       await expect.poll(() => phoneLink.getAttribute('class')).toContain('login__phone--pointed')
