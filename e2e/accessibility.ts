@@ -123,16 +123,8 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
  */
 export const FIXED_COLOURS: { element: string; foreground: string; reason: string }[] = [
   { element: '.login__wechat', foreground: '#ffffff', reason: 'the WeChat button is drawn at 60 % opacity until the agreement is accepted' },
-  { element: '.tabbar__label', foreground: '#ff4828', reason: 'the current tab is labelled in the brand colour #FF4828' },
   { element: '.ui-button__label', foreground: '#ffffff', reason: 'the solid primary button is white on the brand colour #FF4826' },
   { element: '.guide__action', foreground: '#ffffff', reason: 'the install guide\'s brand button is white on #FF4826' },
-  { element: '.record-item__amount', foreground: '#ff4826', reason: 'answer-record amounts are always #FF4826' },
-  { element: '.record-item__status', foreground: '#0083ff', reason: 'status "审核中" is #0083FF on its 8 % tint' },
-  { element: '.record-item__status', foreground: '#00c370', reason: 'status "已通过" is #00C370 on its 8 % tint' },
-  { element: '.record-item__status', foreground: '#ff0005', reason: 'status "未通过" is #FF0005 on its 8 % tint' },
-  { element: '.cash-item__amount', foreground: '#ff4826', reason: 'cash-record amounts are always #FF4826' },
-  { element: '.withdraw__all', foreground: '#ff4826', reason: 'the "全部提现" link is #FF4826' },
-  { element: '.send-code-link', foreground: '#ff4826', reason: 'the "发送" link is in the brand colour' },
 ]
 
 /** A contrast finding on an element of the list, in the colour listed for it. */

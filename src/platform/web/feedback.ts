@@ -3,6 +3,7 @@
 import type { Feedback, NativeToastIcon } from '../types'
 import { diagnostics } from '@/utils/diagnostics'
 import { toastLine } from '@/utils/toast-line'
+import { palette } from '@/utils/palette'
 
 const kit = () => import('./feedback-kit')
 
@@ -51,7 +52,7 @@ export function createWebFeedback(): Feedback {
       // title, and use the darkened brand red that reads on white (4.7:1).
       const named = { 'aria-label': title || content }
       await later((k) =>
-        k.showDialog(Object.assign({ title, message: content, confirmButtonText: confirmText, confirmButtonColor: '#d9361c' }, named)),
+        k.showDialog(Object.assign({ title, message: content, confirmButtonText: confirmText, confirmButtonColor: palette.brandText }, named)),
       )
     },
   }
