@@ -1,6 +1,6 @@
 // Reading the page stack as the respondent sees it: only the top layer is on screen.
 import type { Locator, Page } from 'playwright-core'
-import { describeFinding, isFixedColour, topLayerFindings } from './accessibility'
+import { describeFinding, topLayerFindings } from './accessibility'
 
 export const top = (page: Page): Locator => page.locator('.page-layer--top')
 
@@ -28,10 +28,7 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await top(page).evaluate((layer) => layer.scrollTo({ top: layer.scrollHeight }))
 }
 
-/**
- * Serious and critical accessibility findings on the top layer, except colour contrast on the elements
- * whose colours the product's design fixes (the brand colour #FF4826, the review-state colours: FIXED_COLOURS).
- */
+/** Serious and critical accessibility findings on the top layer. */
 export async function accessibilityIssues(page: Page): Promise<string[]> {
-  return (await topLayerFindings(page)).filter((finding) => !isFixedColour(finding)).map(describeFinding)
+  return (await topLayerFindings(page)).map(describeFinding)
 }

@@ -28,10 +28,10 @@ const wechatButton = (page: Page = app.page) => topLayer(page).getByRole('button
 describe('sign-in outside WeChat', () => {
   it('asks for the agreement first, then signs in with the test sign-in and opens the home tab', async () => {
     await openSignedOut()
-    expect(await wechatButton().evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6')
+    expect(await wechatButton().getAttribute('class')).toContain('login__wechat--dimmed')
     await app.screenshot('login')
-    // Until the agreement is ticked the button is drawn faded on purpose; its contrast is checked once ticked.
-    expect(await accessibilityFindings(app.page)).toEqual(['color-contrast .login__wechat'])
+    // Faded until the agreement is ticked, and still readable.
+    expect(await accessibilityFindings(app.page)).toEqual([])
     await wechatButton().click()
     const dialog = app.page.getByRole('dialog')
     await dialog.getByText('服务协议和隐私政策', { exact: true }).waitFor()
@@ -90,7 +90,8 @@ describe('sign-in outside WeChat', () => {
 
     await topLayer().getByText('我已阅读并同意').click()
     expect(await tickBox().getAttribute('aria-checked')).toBe('true')
-    await expect.poll(() => wechatButton().evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    // The fade has ended once the ground is the full green.
+    await expect.poll(() => wechatButton().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(7, 134, 74)')
     expect(await accessibilityFindings(app.page)).toEqual([])
     await wechatButton().click()
     await expect.poll(() => topPath()).toBe('/pages/index/index')
@@ -203,7 +204,7 @@ describe('sign-in inside WeChat', () => {
 
   it('goes through the consent page and comes back signed in on the home tab', async () => {
     await openSignedOut(page)
-    expect(await wechatButton(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(await wechatButton(page).getAttribute('class')).not.toContain('login__wechat--dimmed')
     await page.screenshot({ path: 'e2e/screenshots/login-wechat.png' })
     await tickBox(page).click()
     await wechatButton(page).click()

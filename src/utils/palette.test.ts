@@ -4,8 +4,8 @@ import { palette, paletteCss } from './palette'
 
 describe('palette', () => {
   it.each<[string, string, string]>([
-    ['brand text on white', palette.brandText, '#ffffff'],
-    ['brand text on the tab bar', palette.brandText, '#fffcfc'],
+    ['brand text on white', palette.brandDeep, '#ffffff'],
+    ['brand text on the tab bar', palette.brandDeep, '#fffcfc'],
     ['"审核中" on its tint', palette.pendingText, palette.pendingTint],
     ['"已通过" on its tint', palette.passedText, palette.passedTint],
     ['"未通过" on its tint', palette.rejectedText, palette.rejectedTint],
@@ -15,7 +15,7 @@ describe('palette', () => {
   })
 
   it('publishes every colour as a CSS variable', () => {
-    expect(paletteCss()).toContain('--ov-brand-text:#d9361c')
+    expect(paletteCss()).toContain('--ov-brand-deep:#d9361c')
     expect(paletteCss()).toContain('--ov-rejected-tint:rgba(255, 0, 5, 0.08)')
   })
 })

@@ -1,13 +1,16 @@
 // The app's colours, named once. Text colours are the nearest shades of their hue that read at 4.5:1
 // on the background they stand on (the web's accessibility guidelines, normal text); the brand red
 // itself is for fills, borders and large figures on colour, never for small text on white.
-// uno.config.ts publishes each entry as a CSS variable (`--ov-brand-text`…) for the style sheets.
+// uno.config.ts publishes each entry as a CSS variable (`--ov-brand-deep`…) for the style sheets.
 
 export const palette = {
   /** The brand red: buttons, rings, borders, gradients. 3.4:1 on white, too light for small text. */
   brand: '#ff4826',
-  /** The brand red as text on white or a faint tint: links, amounts, the current tab (4.7:1). */
-  brandText: '#d9361c',
+  /**
+   * The brand red wherever it meets small text: as the text on white or a faint tint (links, amounts,
+   * the current tab), or as the ground of white text (solid buttons): 4.7:1 either way.
+   */
+  brandDeep: '#d9361c',
   /** Review states: text on its own 8 % tint of the original hue. */
   pendingText: '#006ed7',
   pendingTint: 'rgba(0, 131, 255, 0.08)',
@@ -19,7 +22,7 @@ export const palette = {
 
 export type PaletteName = keyof typeof palette
 
-/** `brandText` → `--ov-brand-text`. */
+/** `brandDeep` → `--ov-brand-deep`. */
 export const cssVariableOf = (name: PaletteName) => `--ov-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`
 
 /** The palette as CSS custom properties of the document's root. */

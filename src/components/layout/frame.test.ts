@@ -105,7 +105,7 @@ describe('floating tab bar', () => {
   it('marks icon and label of the tab on its own page', () => {
     const { home, personal } = items(mountScreen(Tabbar, { path: '/pages/index/index' }).wrapper)
     expect(home.get('img').attributes('src')).toBe(homeLight)
-    expect(labelColor(home)).toBe(palette.brandText)
+    expect(labelColor(home)).toBe(palette.brandDeep)
     expect(home.attributes('aria-current')).toBe('page')
     expect(personal.text()).toBe('我的')
     expect(personal.find('i.i-ov\\:person').exists()).toBe(true)

@@ -127,7 +127,7 @@ describe('login screen outside WeChat', () => {
     expect(useAuthStore().token.accessToken).toBeUndefined()
   })
 
-  it.each<[string, Parameters<typeof open>[0]['login'], string, string]>([
+  it.each<[string, NonNullable<Parameters<typeof open>[0]>['login'], string, string]>([
     ['HTTP 500', { status: 500 }, 'Request failed with status: 500', 'ApiError: Request failed with status: 500'],
     ['an envelope 500 with a message', { body: { code: 500, data: null, msg: '服务繁忙' } }, '服务繁忙', 'ApiError: 服务繁忙'],
     ['a lost connection', 'offline', '网络错误，请检查您的网络连接', 'NetworkError: NetworkError'],

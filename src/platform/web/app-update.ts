@@ -18,7 +18,7 @@ async function askToUpdate(): Promise<boolean> {
     message: '新版本已准备好，更新后将重新打开当前页面。',
     confirmButtonText: '立即更新',
     cancelButtonText: '稍后',
-    confirmButtonColor: palette.brandText,
+    confirmButtonColor: palette.brandDeep,
   }
   return showConfirmDialog(Object.assign(options, { 'aria-label': title })).then(
     () => true,

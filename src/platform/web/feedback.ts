@@ -52,7 +52,7 @@ export function createWebFeedback(): Feedback {
       // title, and use the darkened brand red that reads on white (4.7:1).
       const named = { 'aria-label': title || content }
       await later((k) =>
-        k.showDialog(Object.assign({ title, message: content, confirmButtonText: confirmText, confirmButtonColor: palette.brandText }, named)),
+        k.showDialog(Object.assign({ title, message: content, confirmButtonText: confirmText, confirmButtonColor: palette.brandDeep }, named)),
       )
     },
   }
