@@ -14,6 +14,7 @@ import type {
   UserTagRecord,
   Yuan,
 } from './records'
+import type { InviteRule } from './invite-rule'
 
 export type Method = 'GET' | 'POST'
 /** Whether a successful reply's `data` has the shape its readers rely on. */
@@ -66,6 +67,13 @@ const checkInState = {
 }
 
 type TokenReply = { token?: string } | null
+
+const isInviteRule = fields({
+  reward: isYuan,
+  doublings: isNumber,
+  qualifyingAnswers: isNumber,
+  dailyCap: (value) => value === null || isNumber(value),
+})
 
 export const operations = {
   'general.checkSignature': get('/client/wxMessage/handleMessage'),
@@ -130,9 +138,11 @@ export const operations = {
     changes: ['checkIn', 'wallet'],
   }),
   'general.checkInMonth': get<CheckInState>('/client/user/checkIn/month', { fits: fields(checkInState) }),
-  'general.inviteInfo': get<{ inviteCode: string; inviteCount: number; doublingsLeft: number; inviteReward: Yuan }>('/client/user/invite/info', {
-    fits: fields({ inviteCode: isText, inviteCount: isNumber, doublingsLeft: isNumber, inviteReward: isYuan }),
-  }),
+  /** `rule` is the invitation rule the server pays by, which the invite screen and poster state. */
+  'general.inviteInfo': get<{ inviteCode: string; inviteCount: number; doublingsLeft: number; inviteReward: Yuan; rule: InviteRule }>(
+    '/client/user/invite/info',
+    { fits: fields({ inviteCode: isText, inviteCount: isNumber, doublingsLeft: isNumber, inviteReward: isYuan, rule: isInviteRule }) },
+  ),
   /** Who holds an invite code; null when nobody does. */
   'general.inviterInfo': get<{ nickname: string; avatar: string } | null>('/client/user/invite/inviter', {
     fits: (data) => isAbsent(data) || fields({ nickname: isText, avatar: isText })(data),

@@ -5,16 +5,18 @@ import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { BODY_LIMIT } from '../contract/body-limits'
 import { createContext, type AppContext } from './context'
 import { openDatabase } from './db/database'
 import { seedOnce } from './db/seed'
 import { taskSeeds } from './data/tasks'
 import { clientFiles, inlineScriptSources } from './http/client-files'
 import { appShellCors } from './http/app-shell-cors'
-import { badRequest } from './http/envelope'
 import { genericErrors } from './http/errors'
+import { jsonBodies } from './http/json-body'
 import { loggerOptions } from './http/logging'
 import { ownResourcesOnly } from './http/page-policy'
+import { proxyTrust } from './http/proxy-trust'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
@@ -57,16 +59,6 @@ const apiHeaders = {
   'cache-control': 'no-store',
 }
 
-function allowEmptyJson(app: FastifyInstance): void {
-  // The client sends Content-Type: application/json on every POST, also those without a body.
-  const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined)
-    parseJson(request, body as string, (error, value) => (error ? done(badRequest('请求格式不正确'), undefined) : done(null, value)))
-  })
-}
-
 async function security(app: FastifyInstance, context: AppContext): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -96,7 +88,7 @@ export function apiRoutes(api: FastifyInstance, context: AppContext): void {
 export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<BuiltServer> {
   const options = withDefaults(partial)
   const db = openDatabase(options.dataDir)
-  seedOnce(db, options.now())
+  seedOnce(db, options.now(), { demo: options.demo })
   const context = createContext(options, db)
   context.sessions.sweep()
   const stopSettling = context.money.startSettling()
@@ -105,10 +97,13 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     logger: loggerOptions(options.logLevel, options.logStream),
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
-    bodyLimit: 256 * 1024,
-    trustProxy: options.trustProxy,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: proxyTrust(options.trustProxy),
   })
-  allowEmptyJson(app)
+  if (options.production && options.payout === 'adapter' && !options.payoutAdapter) {
+    app.log.warn('no payout adapter: withdrawals stay processing until one confirms them (OV_PAYOUT=standin runs the stand-in)')
+  }
+  jsonBodies(app)
   genericErrors(app)
   await security(app, context)
   await app.register(compress, { global: true, threshold: 1024 })

@@ -30,7 +30,8 @@ export function createContext(options: ServerOptions, db: Db) {
     ports,
     ...services,
     contacts: createContacts(services),
-    signIn: createSignIn({ ...services, testLogin: options.testLogin }),
+    // The test sign-in is the demo respondent's: without the demo there is none.
+    signIn: createSignIn({ ...services, testLogin: options.testLogin && options.demo }),
     wechatCodes: createWechatCodes(db, now),
     money: createMoney(db, now, options),
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
+import { INVITE_RULE } from '../contract/invite-rule'
 import { operations, replyFits, type ApiKey } from '../contract/operations'
 import { DATABASE_FILE } from './db/database'
 import { optionsFromEnv } from './settings'
@@ -303,14 +304,18 @@ describe('invitations', () => {
     await submitAnswer(first.answerUrl, friend)
     await submitAnswer(second.answerUrl, friend)
     t.clock.advance(5_000)
+    // The reply states the rule the invite screen and poster word; what was paid is that rule.
+    const { rule } = (await t.api('GET', '/client/user/invite/info', { token: inviter })).data
+    expect(rule).toEqual(INVITE_RULE)
     expect((await t.api('GET', '/client/user/invite/info', { token: inviter })).data).toEqual({
       inviteCode,
       inviteCount: 1,
-      doublingsLeft: 1,
-      inviteReward: '10.00',
+      doublingsLeft: rule.doublings,
+      inviteReward: rule.reward,
+      rule,
     })
     expect((await t.api('GET', records, { token: inviter })).data.records).toEqual([
-      expect.objectContaining({ title: '邀请好友 - 陈一鸣', amount: '10.00', type: 'income' }),
+      expect.objectContaining({ title: '邀请好友 - 陈一鸣', amount: rule.reward, type: 'income' }),
     ])
 
     const own = await firstTask(t, inviter, 2)

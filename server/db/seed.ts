@@ -22,14 +22,14 @@ export const DEMO_USER = { username: '演示用户', avatar: '/media/avatars/dem
 const FIRST_TAG_ID = 1001
 const FIRST_SURVEY_ID = 5001
 
-export function seedOnce(db: Db, now: number): void {
+/** `demo`: whether the demo respondent and its money are created too. */
+export function seedOnce(db: Db, now: number, { demo }: { demo: boolean }): void {
   const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()
   if (seeded) return
   db.transaction(() => {
     seedTags(db)
     seedTasks(db)
-    const demoId = createDemoUser(db, now)
-    seedAccountContent(db, demoId, now)
+    if (demo) seedAccountContent(db, createDemoUser(db, now), now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(localDateTime(now))
   })()
 }

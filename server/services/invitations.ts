@@ -1,12 +1,13 @@
 // Invite codes, the accounts they brought in, the inviter's reward and the reward doublings it earns.
 import { randomInt } from 'node:crypto'
+import { INVITE_RULE } from '../../contract/invite-rule'
 import type { Db } from '../db/database'
 import { insertNotice } from '../db/seed'
-import { yuanText } from './fen'
+import { fenOf, yuanText } from './fen'
 import type { Ledger } from './ledger'
 
-/** Cash for the inviter when an invited friend's first answer passes review. */
-export const INVITE_REWARD_FEN = 1000
+/** Cash for the inviter when an invited friend's first answer passes review, as the rule states it. */
+const INVITE_REWARD_FEN = fenOf(INVITE_RULE.reward)
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const CODE_LENGTH = 8
 
@@ -36,6 +37,7 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger) {
   )
   const markRewarded = db.prepare('UPDATE invitations SET rewarded_at = ? WHERE id = ? AND rewarded_at IS NULL')
   const nickname = db.prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?')
+  // The rule's one doubling per friend.
   const grantDoubling = db.prepare(
     'INSERT INTO reward_doublings (user_id, remaining) VALUES (?, 1) ON CONFLICT (user_id) DO UPDATE SET remaining = remaining + 1',
   )
@@ -66,7 +68,7 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger) {
 
   return {
     inviteCode,
-    /** The invite-friend figures: valid (rewarded) invitations, doublings left, cash earned by inviting. */
+    /** The invite-friend figures: valid (rewarded) invitations, doublings left, cash earned by inviting, and the rule. */
     info(userId: number) {
       const row = figures.get(userId, userId, userId)!
       return {
@@ -74,6 +76,7 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger) {
         inviteCount: row.invited,
         doublingsLeft: row.doublings ?? 0,
         inviteReward: yuanText(row.rewardFen),
+        rule: INVITE_RULE,
       }
     },
     /** Who holds `code`, as an invited friend's landing names them: public profile fields only; null when nobody. */
@@ -96,7 +99,7 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger) {
         {
           type: '4',
           title: '收益到账',
-          content: `好友「${name}」完成首份问卷，邀请奖励 ¥${yuanText(INVITE_REWARD_FEN)} 已到账，并获得 1 次红包翻倍。`,
+          content: `好友「${name}」完成首份问卷，邀请奖励 ¥${yuanText(INVITE_REWARD_FEN)} 已到账，并获得 ${INVITE_RULE.doublings} 次红包翻倍。`,
           ageMs: 0,
           read: false,
         },

@@ -5,13 +5,15 @@ import { createCheckIns } from './check-ins'
 import { createFigures } from './figures'
 import { createInvitations } from './invitations'
 import { createLedger } from './ledger'
-import { createPayouts } from './payouts'
+import { createPayouts, type PayoutAdapter } from './payouts'
 import { createReviews } from './reviews'
 import { createWithdrawals } from './withdrawals'
 
 export interface MoneyOptions {
   reviewSeconds: number | null
   payoutSeconds: number
+  payout: 'standin' | 'adapter'
+  payoutAdapter?: PayoutAdapter
 }
 
 const SETTLE_INTERVAL_MS = 1000
@@ -21,11 +23,12 @@ export function createMoney(db: Db, now: () => number, options: MoneyOptions) {
   const invitations = createInvitations(db, now, ledger)
   const reviews = createReviews(db, now, ledger, invitations, options)
   const payouts = createPayouts(db, now, options.payoutSeconds)
+  const standInPays = options.payout === 'standin'
 
-  /** Approves the answers and pays the withdrawals whose time has come. */
+  /** Approves the answers and, with the stand-in, pays the withdrawals whose time has come. */
   const settleDue = () => {
     reviews.approveDue()
-    payouts.settleDue()
+    if (standInPays) payouts.settleDue()
   }
 
   return {
@@ -36,11 +39,15 @@ export function createMoney(db: Db, now: () => number, options: MoneyOptions) {
     checkIns: createCheckIns(db, now, ledger),
     figures: createFigures(db, ledger),
     settleDue,
-    /** Settles in the background until the returned function is called. */
+    /** Settles, and starts the payout adapter, in the background until the returned function is called. */
     startSettling(): () => void {
       const timer = setInterval(settleDue, SETTLE_INTERVAL_MS)
       timer.unref()
-      return () => clearInterval(timer)
+      const stopAdapter = standInPays ? undefined : options.payoutAdapter?.start(payouts.desk)
+      return () => {
+        clearInterval(timer)
+        stopAdapter?.()
+      }
     },
   }
 }
