@@ -164,3 +164,6 @@ export function replyFits(key: ApiKey, data: unknown): boolean {
 
 /** The traits of operation `key`: its reply check, what it changes, which codes count as done. */
 export const traitsOf = (key: ApiKey): EndpointTraits => operations[key][2]
+
+/** The path of operation `key` under the API base, as requests carry it. */
+export const operationPath = (key: ApiKey): string => operations[key][1]

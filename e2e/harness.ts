@@ -22,6 +22,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { DATABASE_FILE } from '../server/db/database'
 import { settled } from './layers'
 import { sessionEntry } from './saved-session'
+import { operationPath } from '../contract/operations'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const screenshotDir = path.join(root, 'e2e', 'screenshots')
@@ -211,7 +212,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     surveyOrigin,
     errors,
     async signIn() {
-      const response = await fetch(`${baseUrl}/api/client/user/testLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const response = await fetch(`${baseUrl}/api${operationPath('general.testLogin')}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       const envelope = (await response.json()) as { code: number; data?: { token?: string }; msg?: string }
       const token = envelope.data?.token
       if (envelope.code !== 200 || !token) throw new Error(`test sign-in failed: ${envelope.msg ?? response.status}`)

@@ -4,6 +4,7 @@ import { accessibilityFindings } from './accessibility'
 import { startApp, type RunningApp } from './harness'
 import { storeSession, storedToken } from './saved-session'
 import { api, issueWechatCode, wechatContext } from './wechat'
+import { operationPath } from '../contract/operations'
 
 let app: RunningApp
 
@@ -221,7 +222,7 @@ describe('sign-in inside WeChat', () => {
   })
 
   it('binds WeChat from the account information screen and comes back to it', async () => {
-    const { envelope } = await api<{ token: string }>(app, '/client/user/testLogin', undefined, {})
+    const { envelope } = await api<{ token: string }>(app, operationPath('general.testLogin'), undefined, {})
     await storeSession(app, page, envelope.data.token)
     await page.goto(`${app.baseUrl}/pages/user-center/info`)
     await topLayer(page).getByText('手机号', { exact: true }).waitFor()
@@ -250,7 +251,7 @@ describe('sign-in inside WeChat', () => {
     const code = await issueWechatCode(app, 'zhou')
     const exchanges: string[] = []
     page.on('request', (request) => {
-      if (request.url().includes('/client/user/loginWx')) exchanges.push(request.url())
+      if (request.url().includes(operationPath('general.loginWx'))) exchanges.push(request.url())
     })
     await page.goto(`${app.baseUrl}/pages/login/wechat-redirect?code=${code}&state=login${'ab'.repeat(20)}`)
     await topLayer(page).getByRole('heading', { name: '登录失败' }).waitFor()
@@ -264,7 +265,7 @@ describe('sign-in inside WeChat', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/login/index')
     expect(await page.locator('section.page-layer').count()).toBe(1)
     // The code was never spent: it still signs its owner in.
-    const { envelope } = await api(app, '/client/user/loginWx', undefined, { code })
+    const { envelope } = await api(app, operationPath('general.loginWx'), undefined, { code })
     expect(envelope.code).toBe(200)
   })
 })

@@ -8,6 +8,7 @@ import { navigator } from '@/router'
 import { toast } from '@/store/toast'
 import { followChanges } from '@/utils/change-signals'
 import { useAuthStore } from './auth'
+import { operationPath } from '../../contract/operations'
 
 vi.mock('@/store/toast', () => ({ toast: { error: vi.fn() } }))
 vi.mock('@/router', () => ({ navigator: { replaceAll: vi.fn(async () => {}) } }))
@@ -42,12 +43,12 @@ describe('auth store', () => {
 
   it('loads the user record, and after a failed fetch holds none and passes the failure on', async () => {
     const auth = useAuthStore()
-    http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '甲', isSetPwd: true }, msg: '' } })
+    http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { username: '甲', isSetPwd: true }, msg: '' } })
     await auth.tryFetchUser()
     expect(auth.user).toEqual({ username: '甲', isSetPwd: true })
     expect(auth.loading).toBe(false)
 
-    http.reply('GET', '/client/user/info', { status: 500 })
+    http.reply('GET', operationPath('general.getUserInfo_1'), { status: 500 })
     await expect(auth.tryFetchUser()).rejects.toMatchObject({ name: 'ApiError', code: 500 })
     expect(auth.user).toBeNull()
     expect(auth.loading).toBe(false)
@@ -56,7 +57,7 @@ describe('auth store', () => {
   it('lets only the latest of overlapping fetches decide the record', async () => {
     const auth = useAuthStore()
     const answers: Array<(name: string) => void> = []
-    http.reply('GET', '/client/user/info', () => new Promise((resolve) => answers.push((username) => resolve({ body: { code: 200, data: { username }, msg: '' } }))))
+    http.reply('GET', operationPath('general.getUserInfo_1'), () => new Promise((resolve) => answers.push((username) => resolve({ body: { code: 200, data: { username }, msg: '' } }))))
     const earlier = auth.tryFetchUser()
     const later = auth.tryFetchUser()
     await flushPromises()
@@ -78,11 +79,11 @@ describe('auth store', () => {
   it('starts a session with the token and the fetched record; a failed fetch is left to the home screen, untoasted', async () => {
     vi.mocked(toast.error).mockClear()
     const auth = useAuthStore()
-    http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '用户8000' }, msg: '' } })
+    http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { username: '用户8000' }, msg: '' } })
     await auth.startSession('t-1')
     expect(auth.$state).toEqual({ loading: false, user: { username: '用户8000' }, token: { accessToken: 't-1' } })
 
-    http.reply('GET', '/client/user/info', { status: 500 })
+    http.reply('GET', operationPath('general.getUserInfo_1'), { status: 500 })
     await auth.startSession('t-2')
     expect(auth.token).toEqual({ accessToken: 't-2' })
     expect(auth.user).toBeNull()
@@ -94,8 +95,8 @@ describe('auth store', () => {
     auth.setToken({ accessToken: 'signed-in' })
     const changes: string[] = []
     const stop = followChanges(['user'], (topic) => changes.push(topic))
-    http.reply('POST', '/client/user/bindPhone', { body: { code: 200, data: null, msg: '' } })
-    http.reply('GET', '/client/user/info', { body: { code: 200, data: { phone: '13900139000' }, msg: '' } })
+    http.reply('POST', operationPath('general.bindPhone'), { body: { code: 200, data: null, msg: '' } })
+    http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { phone: '13900139000' }, msg: '' } })
     await request('general.bindPhone', { body: { phone: '13900139000', code: '1234' } })
     await auth.refreshedAfterChange()
     stop()
@@ -108,8 +109,8 @@ describe('auth store', () => {
     try {
       const auth = useAuthStore()
       auth.setToken({ accessToken: 'kept' })
-      http.reply('GET', '/client/user/info', { status: 401 })
-      http.reply('GET', '/client/sample/tag/getUserTags', { status: 403 })
+      http.reply('GET', operationPath('general.getUserInfo_1'), { status: 401 })
+      http.reply('GET', operationPath('general.getUserTags'), { status: 403 })
       await Promise.allSettled([request('general.getUserInfo_1'), request('general.getUserTags')])
       expect(vi.mocked(toast.error).mock.calls).toEqual([[{ msg: '登录已过期，请重新登录！', duration: 500 }], [{ msg: '登录已过期，请重新登录！', duration: 500 }]])
       await vi.advanceTimersByTimeAsync(499)
@@ -130,8 +131,8 @@ describe('auth store', () => {
   ])('ensureUser after %s: the session %s', async (_case, reply, outcome) => {
     const auth = useAuthStore()
     auth.setToken({ accessToken: 't' })
-    if (reply === 'offline') http.fail('GET', '/client/user/info', 'NetworkError')
-    else http.reply('GET', '/client/user/info', reply)
+    if (reply === 'offline') http.fail('GET', operationPath('general.getUserInfo_1'), 'NetworkError')
+    else http.reply('GET', operationPath('general.getUserInfo_1'), reply)
     const result = await auth.ensureUser('silent').then(
       (held) => (held ? 'held' : 'ended'),
       (error: Error) => error.name,

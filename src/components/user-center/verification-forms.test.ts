@@ -8,6 +8,7 @@ import BindEmail from './bind-email.vue'
 import ResetPassword from './reset-password.vue'
 import ContactCodeForm from './contact-code-form.vue'
 import { useMemoryPlatform } from '../../../test/helpers'
+import { operationPath } from '../../../contract/operations'
 
 let platform: MemoryPlatform
 let errorToast: MockInstance
@@ -16,7 +17,7 @@ let successToast: MockInstance
 beforeEach(() => {
   vi.useFakeTimers()
   platform = useMemoryPlatform()
-  platform.http.reply('POST', '/client/user/sendCode', { body: { code: 200, data: null, msg: 'ok' } })
+  platform.http.reply('POST', operationPath('general.sendCode'), { body: { code: 200, data: null, msg: 'ok' } })
   errorToast = vi.spyOn(toast, 'error')
   successToast = vi.spyOn(toast, 'success')
 })
@@ -54,7 +55,7 @@ function mountForm(
   }
 }
 
-const sentCodes = () => platform.http.requests.filter((request) => request.url.endsWith('/client/user/sendCode'))
+const sentCodes = () => platform.http.requests.filter((request) => request.url.endsWith(operationPath('general.sendCode')))
 
 describe('send link of send-email-code', () => {
   it('with an empty address toasts "请输入邮箱", sends nothing and keeps "发送"', async () => {
@@ -102,7 +103,7 @@ describe('send link of send-email-code', () => {
   })
 
   it('counts down after a failed send, without a success toast', async () => {
-    platform.http.reply('POST', '/client/user/sendCode', { body: { code: 429, data: null, msg: '发送过于频繁' } })
+    platform.http.reply('POST', operationPath('general.sendCode'), { body: { code: 429, data: null, msg: '发送过于频繁' } })
     const form = mountForm(SendEmailCode)
     await form.fill('ana@example.com')
     await form.link().trigger('click')

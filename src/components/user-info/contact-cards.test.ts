@@ -9,6 +9,7 @@ import { followChanges } from '@/utils/change-signals'
 import EmailInput from './email-input.vue'
 import PhoneInput from './phone-input.vue'
 import { freshPinia, useMemoryPlatform } from '../../../test/helpers'
+import { operationPath } from '../../../contract/operations'
 
 vi.mock('@/api', async (original) => ({ ...(await original<typeof import('@/api')>()), request: vi.fn() }))
 const requestMock = vi.mocked(request)
@@ -68,7 +69,7 @@ describe.each(Object.entries(cards))('%s binding card', (kind, card) => {
     useAuthStore().setToken({ accessToken: 'signed-in' })
     const changes: string[] = []
     const stop = followChanges(['user'], (topic) => changes.push(topic))
-    useMemoryPlatform().http.reply('GET', '/client/user/info', { body: { code: 200, data: { phone: '13912345678' }, msg: '' } })
+    useMemoryPlatform().http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { phone: '13912345678' }, msg: '' } })
     const w = mountCard()
     await typeInto(w, card.box, card.contact)
     await typeInto(w, '[aria-label="验证码"]', code(card.codeLength))

@@ -5,6 +5,7 @@ import { useToastStore } from '@/store/toast'
 import { RETURN_ADDRESS_KEY, STATE_NONCE_KEY } from '@/utils/wechat-auth'
 import { later, mountScreen } from '../../../test/helpers'
 import Login from './index.vue'
+import { operationPath } from '../../../contract/operations'
 
 const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Mobile/15E148 MicroMessenger/8.0.47'
 
@@ -16,8 +17,8 @@ function open(options: { userAgent?: string; login?: { status?: number; body?: u
     browser: options.phoneApp ? null : { path: '/pages/login/index', ...(options.userAgent ? { userAgent: options.userAgent } : {}) },
   })
   const login = options.login ?? { body: { code: 200, data: { token: 'fresh-token' }, msg: 'ok' } }
-  if (login === 'offline') platform.http.fail('POST', '/client/user/testLogin', 'NetworkError')
-  else platform.http.reply('POST', '/client/user/testLogin', login)
+  if (login === 'offline') platform.http.fail('POST', operationPath('general.testLogin'), 'NetworkError')
+  else platform.http.reply('POST', operationPath('general.testLogin'), login)
   const mounted = mountScreen(Login, { platform })
   const { wrapper } = mounted
   const buttonNamed = (text: string) => wrapper.findAll('button').find((button) => button.text() === text)
@@ -33,7 +34,7 @@ function open(options: { userAgent?: string; login?: { status?: number; body?: u
     },
     dialogTitle: () => wrapper.find('.message-box').text(),
     ticked: () => wrapper.get('[role="checkbox"]').attributes('aria-checked') === 'true',
-    loginRequests: () => platform.http.requests.filter((request) => request.url.endsWith('/client/user/testLogin')),
+    loginRequests: () => platform.http.requests.filter((request) => request.url.endsWith(operationPath('general.testLogin'))),
   }
 }
 

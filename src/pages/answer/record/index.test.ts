@@ -9,8 +9,9 @@ import { announceChange } from '@/utils/change-signals'
 import { flushPromises, mountScreen } from '../../../../test/helpers'
 import RecordItem from './components/record-item.vue'
 import RecordScreen from './index.vue'
+import { operationPath } from '../../../../contract/operations'
 
-const RECORDS = '/client/survey/answerRecordPage'
+const RECORDS = operationPath('general.answerRecordPage')
 
 // The demo account's answers as the server sends them, newest first.
 const DEMO: AnswerRecordRow[] = [
