@@ -7,7 +7,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import { snapshot } from 'lighthouse'
 import { chromium } from 'playwright-core'
 import puppeteer, { type Page as AuditedPage } from 'puppeteer-core'
-import { chromiumPath, startApp, type RunningApp } from '../e2e/harness'
+import { chromiumPath, PHONE, startApp, type RunningApp } from '../e2e/harness'
 import { screenCases, showScreen, signInAccounts } from '../e2e/screens'
 import type { BenchRow } from './bench-row'
 
@@ -57,14 +57,7 @@ export default async function lighthouseAuditsBench(): Promise<BenchRow[]> {
     const auditor = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
     try {
       // The phone the journeys use, without the service worker (the routes below must answer).
-      const context = await driver.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 3,
-        locale: 'zh-CN',
-        serviceWorkers: 'block',
-      })
+      const context = await driver.newContext(PHONE)
       // The bench runs under tsx, whose compiler names inner functions with a helper the page lacks.
       await context.addInitScript({ content: 'globalThis.__name = (fn) => fn' })
       await context.route(`${app.surveyOrigin}/**`, async (route) => {

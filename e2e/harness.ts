@@ -145,6 +145,19 @@ async function launchServer(env: Record<string, string>, attempts = 5): Promise<
   }
 }
 
+/**
+ * The phone every journey runs on. Journeys shape the network with routes, which the service worker's
+ * cache would answer instead; e2e/pwa.e2e.ts runs the worker in a context of its own.
+ */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+  locale: 'zh-CN',
+  serviceWorkers: 'block',
+} as const
+
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first.')
   const executablePath = chromiumPath()
@@ -176,16 +189,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     throw error
   }
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    locale: 'zh-CN',
-    // Journeys shape the network with routes, which the service worker's cache would answer instead;
-    // e2e/pwa.e2e.ts runs the worker in a context of its own.
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE)
   await context.route(`${surveyOrigin}/**`, async (route) => {
     const url = new URL(route.request().url())
     await route.fulfill({ response: await route.fetch({ url: `${surveyUrl}${url.pathname}${url.search}` }) })
