@@ -32,7 +32,7 @@ export function createWebFeedback(): Feedback {
         key: `platform:${icon}:${title}`,
         duration,
         show: () => later((k) => k.showToast({ message: title, type: toastType[icon], duration: 0 })),
-        hide: () => void later((k) => k.closeToast()),
+        hide: () => later((k) => k.closeToast()),
       })
     },
     // The loading indicator is drawn as a toast too: it takes its turn in the line, until it is hidden.
@@ -41,7 +41,7 @@ export function createWebFeedback(): Feedback {
         key: LOADING_KEY,
         duration: Infinity,
         show: () => later((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })),
-        hide: () => void later((k) => k.closeToast()),
+        hide: () => later((k) => k.closeToast()),
       })
     },
     hideLoading() {
