@@ -1,9 +1,11 @@
 // `npm test`: every check in order, stopping at the first failure, then one closing line with the
-// number of tests passed and failed across the unit, server and end-to-end runs.
+// number of tests passed and failed across the unit, server and end-to-end runs. The server tests run
+// twice: on the embedded SQLite, then on a throw-away PostgreSQL cluster (scripts/postgres.mjs).
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { startPostgres } from './postgres.mjs'
 
 const reports = mkdtempSync(join(tmpdir(), 'ov-test-'))
 const totals = { passed: 0, failed: 0 }
@@ -22,12 +24,12 @@ function syncNativeProjects() {
   return !process.env.CI || run('native projects match the repository', 'git', ['diff', '--exit-code', '--stat', '--', 'android', 'ios'])
 }
 
-function vitest(title, projects, report) {
+function vitest(title, projects, report, { filters = [], env = process.env } = {}) {
   const file = join(reports, `${report}.json`)
   const ok = run(title, 'npx', [
-    'vitest', 'run', ...projects.flatMap((p) => ['--project', p]),
+    'vitest', 'run', ...projects.flatMap((p) => ['--project', p]), ...filters,
     '--reporter=default', '--reporter=json', `--outputFile.json=${file}`,
-  ])
+  ], env)
   try {
     const summary = JSON.parse(readFileSync(file, 'utf8'))
     totals.passed += summary.numPassedTests
@@ -38,10 +40,29 @@ function vitest(title, projects, report) {
   return ok
 }
 
+async function serverTestsOnPostgres() {
+  let cluster
+  try {
+    cluster = await startPostgres()
+  } catch (error) {
+    console.log(`\n▶ server tests on PostgreSQL\n${error.message}`)
+    return false
+  }
+  try {
+    return vitest('server tests on PostgreSQL', ['node'], 'postgres', {
+      filters: ['server/'],
+      env: { ...process.env, OV_TEST_POSTGRES_URL: cluster.url },
+    })
+  } finally {
+    cluster.stop()
+  }
+}
+
 const steps = [
   () => run('lint', 'npx', ['eslint', '.']),
   () => run('type check', 'npm', ['run', '--silent', 'typecheck']),
   () => vitest('unit, component and server tests', ['client', 'node'], 'unit'),
+  serverTestsOnPostgres,
   () => run('build', 'npx', ['vite', 'build']),
   syncNativeProjects,
   () => vitest('end-to-end journeys in Chromium', ['e2e'], 'e2e'),
@@ -49,7 +70,7 @@ const steps = [
 
 let ok = true
 for (const step of steps) {
-  if (!step()) {
+  if (!(await step())) {
     ok = false
     break
   }

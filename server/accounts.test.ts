@@ -38,7 +38,7 @@ describe('WeChat sign-in through the consent page', () => {
     const again = await consent(t, 'chen', 'login1')
     const second = await t.api('POST', '/client/user/loginWx', { body: { code: again.code } })
     expect(second.data.token).not.toBe(signedIn.data.token)
-    expect(t.server.context.db.prepare('SELECT count(*) AS n FROM users WHERE openid IS NOT NULL').get()).toEqual({ n: 1 })
+    expect(await t.query('SELECT count(*) AS n FROM users WHERE openid IS NOT NULL')).toEqual([{ n: 1 }])
   })
 
   const onApp = (change: (url: URL) => void) => (server: TestServer) => {
@@ -138,7 +138,7 @@ describe('persistence', () => {
     expect(tree[13].tags[2].tagId).toBe(tag)
     const noticesAfter = (await t.api('GET', '/client/notice/recentNotice', { token, query: { pageNum: 1, pageSize: 50, recentNoticeDay: 30 } })).data.total
     expect(noticesAfter).toBe(noticesBefore)
-    expect(t.server.context.db.prepare('SELECT version FROM schema_version').get()).toEqual({ version: migrations.length })
+    expect(await t.query('SELECT version FROM schema_version')).toEqual([{ version: migrations.length }])
   })
 })
 

@@ -142,7 +142,7 @@ describe('sign-in required', () => {
     const [first, second] = [await t.signIn(), await t.signIn()]
     expect(first).not.toBe(second)
     expect(Buffer.from(first, 'base64url').length).toBeGreaterThanOrEqual(16)
-    const stored = t.server.context.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const stored: { token_hash: string }[] = await t.query('SELECT token_hash FROM sessions')
     expect(stored.map((row) => row.token_hash)).not.toContain(first)
   })
 })

@@ -7,13 +7,15 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { BODY_LIMIT } from '../contract/body-limits'
 import { createContext, type AppContext } from './context'
-import { openDatabase } from './db/database'
+import { openStore, StartFailure, type Store } from './db/database'
 import { seedOnce } from './db/seed'
 import { taskSeeds } from './data/tasks'
 import { clientFiles, inlineScriptSources } from './http/client-files'
 import { appShellCors } from './http/app-shell-cors'
+import { refuseWhileClosing } from './http/closing'
 import { genericErrors } from './http/errors'
 import { jsonBodies } from './http/json-body'
+import { sharedRateLimitStore } from './http/rate-limit-store'
 import { loggerOptions } from './http/logging'
 import { ownResourcesOnly } from './http/page-policy'
 import { proxyTrust } from './http/proxy-trust'
@@ -85,31 +87,57 @@ export function apiRoutes(api: FastifyInstance, context: AppContext): void {
   platformRoutes(api, context)
 }
 
+/** Opens the database and brings it up to date, or stops the start with the reason. */
+async function openReadyStore(options: ServerOptions, report: (error: Error) => void): Promise<Store> {
+  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, onBackgroundError: report })
+  try {
+    const { pending } = await store.migrate(options.migrateOnStart)
+    if (pending > 0) throw new StartFailure(`the database is ${pending} migration(s) behind this server: run npm run migrate first`)
+    return store
+  } catch (error) {
+    await store.close()
+    throw error
+  }
+}
+
 export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<BuiltServer> {
   const options = withDefaults(partial)
-  const db = openDatabase(options.dataDir)
-  seedOnce(db, options.now(), { demo: options.demo })
-  const context = createContext(options, db)
-  context.sessions.sweep()
-  const stopSettling = context.money.startSettling()
-
   const app = Fastify({
     logger: loggerOptions(options.logLevel, options.logStream),
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy),
+    return503OnClosing: false,
   })
+  const report = (error: unknown) => app.log.error({ err: { type: (error as Error).name, code: (error as { code?: unknown }).code, message: (error as Error).message } }, 'background work failed; retried on the next tick')
+  const store = await openReadyStore(options, report)
+  const context = createContext(options, store)
+  await seedOnce(store, context.notices, options.now(), { demo: options.demo })
+  await context.sessions.sweep()
+  const stopSettling = context.money.startSettling(report)
+
   if (options.production && options.payout === 'adapter' && !options.payoutAdapter) {
     app.log.warn('no payout adapter: withdrawals stay processing until one confirms them (OV_PAYOUT=standin runs the stand-in)')
   }
   jsonBodies(app)
   genericErrors(app)
+  refuseWhileClosing(app, context.lifecycle)
   await security(app, context)
   await app.register(compress, { global: true, threshold: 1024 })
-  if (options.rateLimit) await app.register(rateLimit, { global: false })
+  if (options.rateLimit) await app.register(rateLimit, { global: false, store: sharedRateLimitStore(context.rateLimits) })
 
-  app.get('/healthz', (_request, reply) => reply.type('text/plain').send('ok'))
+  // Whether this instance can answer: its database answers.
+  app.get('/healthz', async (_request, reply) => {
+    try {
+      await store.ping()
+      return reply.type('text/plain').send('ok')
+    } catch {
+      return reply.status(503).type('text/plain').send('database unavailable')
+    }
+  })
+  // Whether a load balancer may send requests here: migrated (a start does not get this far otherwise) and not stopping.
+  app.get('/readyz', (_request, reply) => reply.status(context.lifecycle.closing ? 503 : 200).type('text/plain').send(context.lifecycle.closing ? 'stopping' : 'ready'))
 
   await app.register(
     async (api) => {
@@ -139,9 +167,10 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     survey,
     context,
     async close() {
-      stopSettling()
+      context.lifecycle.closing = true
+      await stopSettling()
       await Promise.all([app.close(), survey.close()])
-      db.close()
+      await store.close()
     },
   }
 }

@@ -22,7 +22,7 @@ describe('verification codes', () => {
     expect((await sendToPhone('13800000001')).code).toBe(200)
     const [sent] = await t.outbox()
     expect(sent).toMatchObject({ channel: 'SMS', to: '13800000001', code: expect.stringMatching(/^\d{6}$/), purpose: 'BIND' })
-    const stored = t.server.context.db.prepare('SELECT code_hash FROM verification_codes').all() as { code_hash: string }[]
+    const stored: { code_hash: string }[] = await t.query('SELECT code_hash FROM verification_codes')
     expect(stored[0].code_hash).not.toContain(sent.code)
 
     expect((await post('/client/user/bindPhone', { phone: '13800000001', code: sent.code })).code).toBe(200)
@@ -114,7 +114,7 @@ describe('changing contacts and the password', () => {
     await sendToPhone('13700000001')
     await post('/client/user/bindPhone', { phone: '13700000001', code: await lastCode() })
     const identity = wechatIdentities[0]
-    const signedInByWechat = await t.api('POST', '/client/user/loginWx', { body: { code: t.server.context.wechatCodes.issue(identity) } })
+    const signedInByWechat = await t.api('POST', '/client/user/loginWx', { body: { code: await t.server.context.wechatCodes.issue(identity) } })
     const other = signedInByWechat.data.token as string
 
     t.clock.advance(61_000)
@@ -134,7 +134,7 @@ describe('changing contacts and the password', () => {
     await sendToEmail('pw@example.cn')
     await post('/client/user/bindEmail', { email: 'pw@example.cn', code: await lastCode(), password: 'secret-1' })
     expect((await t.api('GET', '/client/user/info', { token })).data.isSetPwd).toBe(true)
-    const hash = (t.server.context.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string }).password_hash
+    const [{ password_hash: hash }] = await t.query('SELECT password_hash FROM users')
     expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/)
 
     const other = await t.signIn()

@@ -1,8 +1,11 @@
-import type { Db } from './db/database'
+import type { Store } from './db/database'
+import { createCatalog } from './services/catalog'
 import { createContacts } from './services/contacts'
 import { createMoney } from './services/money'
+import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
 import { createPasswords } from './services/passwords'
+import { createRateLimits } from './services/rate-limits'
 import { createSessions } from './services/sessions'
 import { createSignIn } from './services/sign-in'
 import { createUsers } from './services/users'
@@ -10,9 +13,10 @@ import { createVerification } from './services/verification'
 import { createWechatCodes } from './services/wechat'
 import type { ServerOptions } from './settings'
 
-/** What every route module shares: settings, the database and the account services. */
-export function createContext(options: ServerOptions, db: Db) {
+/** What every route module shares: settings, the database and the services. */
+export function createContext(options: ServerOptions, store: Store) {
   const now = options.now
+  const { db } = store
   const ports = { app: options.port, survey: options.surveyPort }
   const users = createUsers(db, now)
   const sessions = createSessions(db, now, {
@@ -20,20 +24,28 @@ export function createContext(options: ServerOptions, db: Db) {
     idleSeconds: options.sessionIdleSeconds,
     perAccount: options.sessionsPerAccount,
   })
-  const verification = createVerification(db, now, options.devTools)
+  const verification = createVerification(store, now, options.devTools)
   const passwords = createPasswords({ cost: options.scryptCost })
   const passwordAttempts = createPasswordAttempts(db, now)
+  const notices = createNotices(db)
   const services = { db, now, users, sessions, verification, passwords, passwordAttempts }
   return {
     options,
     /** The ports actually bound (differ from the options when those ask for 0). */
     ports,
     ...services,
+    store,
+    /** Set when the server begins to stop: new requests are refused from then on. */
+    lifecycle: { closing: false },
+    notices,
+    /** Request counts of the per-address limits, shared by every instance on the database. */
+    rateLimits: createRateLimits(db),
+    catalog: createCatalog(db),
     contacts: createContacts(services),
     // The test sign-in is the demo respondent's: without the demo there is none.
-    signIn: createSignIn({ ...services, testLogin: options.testLogin && options.demo }),
+    signIn: createSignIn({ ...services, notices, testLogin: options.testLogin && options.demo }),
     wechatCodes: createWechatCodes(db, now),
-    money: createMoney(db, now, options),
+    money: createMoney(store, now, notices, options),
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */
     surveyBase(hostname: string, protocol = 'http'): string {
       if (options.surveyUrl) return options.surveyUrl

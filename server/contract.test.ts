@@ -6,14 +6,14 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { operations } from '../contract/operations'
 import { apiRoutes } from './app'
 import { createContext } from './context'
-import { openDatabase } from './db/database'
+import { openStore } from './db/database'
 import { routePath } from './http/routing'
 import { withDefaults } from './settings'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-contract-'))
-const db = openDatabase(dataDir)
-afterAll(() => {
-  db.close()
+const store = await openStore({ dataDir })
+afterAll(async () => {
+  await store.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
@@ -24,7 +24,7 @@ describe('the contract and the server', () => {
     app.addHook('onRoute', (route) => {
       for (const method of [route.method].flat()) if (method !== 'HEAD') registered.push(`${method} ${route.url}`)
     })
-    await app.register(async (api) => apiRoutes(api, createContext(withDefaults({ dataDir, rateLimit: false }), db)), { prefix: '/api' })
+    await app.register(async (api) => apiRoutes(api, createContext(withDefaults({ dataDir, rateLimit: false }), store)), { prefix: '/api' })
     await app.ready()
     const described = Object.values(operations).map(([method, route]) => `${method} /api${routePath(route)}`)
     expect(registered.sort()).toEqual(described.sort())

@@ -163,20 +163,20 @@ describe('the database file', () => {
 })
 
 describe('survey pages', () => {
-  const anySurvey = (server: TestServer) =>
-    (server.server.context.db.prepare('SELECT survey_id AS id FROM tasks LIMIT 1').get() as { id: number }).id
+  const anySurvey = async (server: TestServer) =>
+    (await server.query('SELECT survey_id AS id FROM tasks LIMIT 1'))[0].id
 
   it('are framed by, and take the token from, the configured app origins only', async () => {
     const appOrigins = ['https://app.example.cn', 'https://m.example.cn:8443']
     t = await startTestServer({ production: true, appOrigins })
-    const page = await fetch(`${t.server.surveyUrl}/s/${anySurvey(t)}`)
+    const page = await fetch(`${t.server.surveyUrl}/s/${await anySurvey(t)}`)
     expect(page.headers.get('content-security-policy')).toContain(`frame-ancestors ${appOrigins.join(' ')};`)
     expect(await page.text()).toContain(`<meta name="ov-app-origins" content="${appOrigins.join(' ')}">`)
   })
 
   it('name only the app on its own port in production', async () => {
     t = await startTestServer({ production: true, allowedHosts: ['app.example.cn'] })
-    const page = await get(`${t.server.surveyUrl}/s/${anySurvey(t)}`, { host: 'evil.example' })
+    const page = await get(`${t.server.surveyUrl}/s/${await anySurvey(t)}`, { host: 'evil.example' })
     expect(page.headers['content-security-policy']).toContain(`frame-ancestors http://app.example.cn:${t.server.context.ports.app};`)
   })
 })

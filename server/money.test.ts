@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { INVITE_RULE } from '../contract/invite-rule'
 import { operations, replyFits, type ApiKey } from '../contract/operations'
 import { DATABASE_FILE } from './db/database'
+import { localDateTime } from './services/time'
 import { optionsFromEnv } from './settings'
 import { migrations } from './db/migrations'
 import { wechatIdentities } from './services/wechat'
@@ -20,7 +21,7 @@ const requestId = (n: number) => `req${String(n).padStart(29, '0')}`
 /** Signs in a new account through WeChat; `inviteCode` as the invite link carries it. */
 async function newAccount(server: TestServer, key: string, inviteCode?: string): Promise<string> {
   const identity = wechatIdentities.find((candidate) => candidate.key === key)!
-  const reply = await server.api('POST', '/client/user/loginWx', { body: { code: server.server.context.wechatCodes.issue(identity), inviteCode } })
+  const reply = await server.api('POST', '/client/user/loginWx', { body: { code: await server.server.context.wechatCodes.issue(identity), inviteCode } })
   return reply.data.token
 }
 
@@ -41,10 +42,10 @@ async function submitAnswer(answerUrl: string, token: string, frequency = '每�
 const cash = async (server: TestServer, token: string) => (await server.api('GET', '/client/user/figures', { token })).data.cash
 
 /** Every account's ledger sums to the balance of its newest row, row after row. */
-function ledgerIsConsistent(server: TestServer): void {
-  const rows = server.server.context.db
-    .prepare('SELECT user_id AS userId, amount_fen AS amount, balance_fen AS balance FROM ledger ORDER BY user_id, created_at, id')
-    .all() as { userId: number; amount: number; balance: number }[]
+async function ledgerIsConsistent(server: TestServer): Promise<void> {
+  const rows: { userId: number; amount: number; balance: number }[] = await server.query(
+    'SELECT user_id AS "userId", amount_fen AS amount, balance_fen AS balance FROM ledger ORDER BY user_id, id',
+  )
   const running = new Map<number, number>()
   for (const row of rows) {
     const after = (running.get(row.userId) ?? 0) + row.amount
@@ -99,7 +100,7 @@ describe('the demo respondent', () => {
     expect((await t.api('GET', '/client/survey/surveyAnswerCount', { token })).data).toBe(14)
     expect((await t.api('GET', '/client/user/invite/info', { token })).data).toMatchObject({ inviteCount: 8, doublingsLeft: 7 })
     expect((await t.api('GET', '/client/user/checkIn/month', { token })).data).toMatchObject({ streak: 26, checkedToday: false })
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 })
 
@@ -138,7 +139,7 @@ describe('withdrawals', () => {
     expect(await cash(t, token)).toBe('0.00')
     const latest = (await t.api('GET', records, { token, query: { type: 'withdraw', pageSize: 1 } })).data
     expect(latest.records[0]).toMatchObject({ title: '现金提现', amount: '-135.50', balance: '0.00', type: 'withdraw' })
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 
   it('answers a repeated request id with the first answer and moves the money once, then settles it as paid', async () => {
@@ -153,7 +154,7 @@ describe('withdrawals', () => {
     expect(await t.api('POST', '/client/user/balance/withdraw', { token, body: { ...body, amount: 11 } })).toMatchObject({ code: 400 })
 
     t.clock.advance(60_000)
-    t.server.context.money.settleDue()
+    await t.server.context.money.settleDue()
     const again = await t.api('POST', '/client/user/balance/withdraw', { token, body })
     expect(again.data).toMatchObject({ withdrawId: replies[0].data.withdrawId, status: 'paid', balance: '125.00' })
     const notices = (await t.api('GET', '/client/notice/recentNotice', { token, query: { pageNum: 1, pageSize: 1 } })).data.records
@@ -207,6 +208,7 @@ describe('rewards', () => {
     expect(await cash(t, token)).toBe('0.00')
 
     t.clock.advance(5_000)
+    await t.server.context.money.settleDue()
     expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 1, approvalRate: 1, cash: submitted.data.amount })
     const credited = (await t.api('GET', records, { token, query: { type: 'income' } })).data.records
     expect(credited).toEqual([expect.objectContaining({ title: `答卷 - ${task.surveyName}`, amount: submitted.data.amount, balance: submitted.data.amount })])
@@ -238,7 +240,7 @@ describe('rewards', () => {
 
     expect((await review({ answerId: queue[1].answerId, decision: 'pass' })).status).toBe(200)
     expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 2, approvalRate: 0.5, cash: queue[1].amount })
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 
   it("answers the respondent's own answer to one survey, and nothing for a survey not answered", async () => {
@@ -283,7 +285,53 @@ describe('check-ins', () => {
     expect((await t.api('POST', '/client/user/checkIn', { token })).data).toMatchObject({ streak: 2, checkedToday: true, balance: '0.20' })
     t.clock.advance(2 * 24 * 3_600_000)
     expect((await t.api('GET', '/client/user/checkIn/month', { token })).data.streak).toBe(0)
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
+  })
+
+  it('grants no check-in for an earlier day when the clock steps back', async () => {
+    t = await startTestServer()
+    const token = await newAccount(t, 'lin')
+    t.clock.advance(24 * 3_600_000)
+    expect((await t.api('POST', '/client/user/checkIn', { token })).code).toBe(200)
+    t.clock.advance(-2 * 24 * 3_600_000)
+    expect(await t.api('POST', '/client/user/checkIn', { token })).toMatchObject({ code: 400, msg: '今天已签到，明天再来吧' })
+    expect(await cash(t, token)).toBe('0.10')
+  })
+})
+
+describe('background settlement', () => {
+  /** `accounts` new respondents, each with an answer to each of the first `perAccount` tasks, all due for review. */
+  async function dueAnswers(accounts: number, perAccount: number): Promise<void> {
+    const tasks: { id: number }[] = await t.query(`SELECT survey_id AS id FROM tasks ORDER BY sort LIMIT ${perAccount}`)
+    for (let n = 0; n < accounts; n++) {
+      const [{ id }] = await t.query("INSERT INTO users (username, created_at) VALUES ('答题人', 0) RETURNING id")
+      for (const task of tasks) {
+        await t.query(
+          "INSERT INTO answers (user_id, survey_id, survey_name, content, amount_fen, status, answered_at) VALUES (?, ?, '问卷', '{}', 7, 'pending', 0)",
+          id,
+          task.id,
+        )
+      }
+    }
+  }
+
+  it('drains a backlog in one tick, and two runners at once credit each answer once', async () => {
+    t = await startTestServer({ reviewSeconds: 5 })
+    await dueAnswers(30, 6)
+    await Promise.all([t.server.context.money.settleDue(), t.server.context.money.settleDue()])
+    expect(await t.query("SELECT status, count(*) AS n FROM answers WHERE survey_name = '问卷' GROUP BY status")).toEqual([{ status: 'passed', n: 180 }])
+    expect(await t.query("SELECT count(*) AS n, sum(amount_fen) AS fen FROM ledger WHERE kind = 'answer' AND source_id IS NOT NULL")).toEqual([{ n: 180, fen: 180 * 7 }])
+    await ledgerIsConsistent(t)
+  })
+
+  it('keeps at most one ledger row per kind and source, whoever writes it', async () => {
+    t = await startTestServer({ reviewSeconds: 5 })
+    await dueAnswers(1, 1)
+    await t.server.context.money.settleDue()
+    const [{ id }] = await t.query("SELECT source_id AS id FROM ledger WHERE kind = 'answer' AND source_id IS NOT NULL")
+    await expect(
+      t.query("INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, source_id, created_at) VALUES (2, 'answer', '重复', 7, 14, ?, 0)", id),
+    ).rejects.toThrow(/unique|UNIQUE/)
   })
 })
 
@@ -304,6 +352,7 @@ describe('invitations', () => {
     await submitAnswer(first.answerUrl, friend)
     await submitAnswer(second.answerUrl, friend)
     t.clock.advance(5_000)
+    await t.server.context.money.settleDue()
     // The reply states the rule the invite screen and poster word; what was paid is that rule.
     const { rule } = (await t.api('GET', '/client/user/invite/info', { token: inviter })).data
     expect(rule).toEqual(INVITE_RULE)
@@ -321,10 +370,11 @@ describe('invitations', () => {
     const own = await firstTask(t, inviter, 2)
     const submitted = await submitAnswer(own.answerUrl, inviter)
     t.clock.advance(5_000)
+    await t.server.context.money.settleDue()
     const doubled = (await t.api('GET', '/client/survey/answerRecordPage', { token: inviter })).data.records[0]
     expect(doubled).toMatchObject({ status: 'passed', multiplier: 2, amount: (Number(submitted.data.amount) * 2).toFixed(2) })
     expect((await t.api('GET', '/client/user/invite/info', { token: inviter })).data.doublingsLeft).toBe(0)
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 
   it("names a code's holder to anyone, by public profile fields only, and nobody for an unknown or malformed code", async () => {
@@ -358,9 +408,9 @@ describe('persistence', () => {
     const again = await t.api('POST', '/client/user/balance/withdraw', { token, body: { amount: '35.5', requestId: requestId(3) } })
     expect(again.data).toMatchObject({ amount: '35.50', balance: '100.00' })
     expect((await t.api('POST', '/client/user/checkIn', { token })).code).toBe(400)
-    const { fen } = t.server.context.db.prepare('SELECT sum(amount_fen) AS fen FROM ledger WHERE user_id = 1').get() as { fen: number }
+    const [{ fen }] = await t.query('SELECT sum(amount_fen) AS fen FROM ledger WHERE user_id = 1')
     expect(fen).toBe(10010)
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
   })
 })
 
@@ -368,7 +418,7 @@ describe('upgrade', () => {
   it('carries earlier balance records and answers into the ledger and the reviewed answers', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-upgrade-'))
     const old = new Database(path.join(dataDir, DATABASE_FILE))
-    old.exec(migrations[0])
+    old.exec(migrations[0].sqlite)
     old.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1);
       INSERT INTO meta (key, value) VALUES ('seeded', 'earlier');
       INSERT INTO users (id, username, is_demo, created_at) VALUES (1, '老用户', 0, 0);
@@ -379,12 +429,12 @@ describe('upgrade', () => {
       INSERT INTO survey_answers (user_id, survey_id, answered_at) VALUES (1, 5001, 0);`)
     old.close()
     t = await startTestServer({ dataDir })
-    const token = t.server.context.sessions.open(1)
+    const token = await t.server.context.sessions.open(1)
     const upgraded = (await t.api('GET', records, { token })).data
     expect(upgraded).toMatchObject({ total: 3, balance: '0.06' })
-    expect(upgraded.records[0]).toMatchObject({ title: '提现到微信零钱', amount: '-5.00', balance: '0.06', createTime: '2025-01-03 08:00:00' })
+    expect(upgraded.records[0]).toMatchObject({ title: '提现到微信零钱', amount: '-5.00', balance: '0.06', createTime: localDateTime(new Date('2025-01-03T08:00:00').getTime()) })
     expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 1, approvalRate: 1, cash: '0.06' })
-    ledgerIsConsistent(t)
+    await ledgerIsConsistent(t)
     await t.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })

@@ -12,19 +12,22 @@ afterEach(async () => {
   t = undefined
 })
 
-/** The settings `NODE_ENV=production` and `env` give, on the test's free ports and quiet log. */
+/**
+ * The settings `NODE_ENV=production` and `env` give, on the test's free ports and quiet log, over a fresh
+ * database migrated as `npm run migrate` would before a production start.
+ */
 function production(env: Record<string, string> = {}, extra: Partial<ServerOptions> = {}): Partial<ServerOptions> {
   const { port: _port, surveyPort: _survey, host: _host, dataDir: _dir, distDir: _dist, logLevel: _log, ...options } = optionsFromEnv({
     NODE_ENV: 'production',
     ...env,
   })
-  return { ...options, ...extra }
+  return { ...options, migrateOnStart: true, ...extra }
 }
 
 const HOUR = 3600_000
 
 async function wechatAccount(server: TestServer): Promise<string> {
-  const code = server.server.context.wechatCodes.issue(wechatIdentities[0])
+  const code = await server.server.context.wechatCodes.issue(wechatIdentities[0])
   return (await server.api('POST', '/client/user/loginWx', { body: { code } })).data.token
 }
 
@@ -46,7 +49,7 @@ describe('production', () => {
   it('has no demo respondent, not even with the test sign-in switched on, unless OV_DEMO=on', async () => {
     t = await startTestServer(production({ OV_TEST_LOGIN: 'on' }))
     expect(await t.api('POST', '/client/user/testLogin')).toMatchObject({ code: 403, msg: '测试登录已关闭' })
-    expect(t.server.context.users.demo()).toBeUndefined()
+    expect(await t.server.context.users.demo()).toBeUndefined()
     await t.close()
 
     t = await startTestServer(production({ OV_TEST_LOGIN: 'on', OV_DEMO: 'on' }))
@@ -59,7 +62,7 @@ describe('production', () => {
     const token = await wechatAccount(t)
     expect((await answerFirstTask(t, token)).status).toBe('pending')
     t.clock.advance(24 * HOUR)
-    t.server.context.money.settleDue()
+    await t.server.context.money.settleDue()
     expect((await t.api('GET', '/client/survey/answerRecordPage', { token })).data.records[0]).toMatchObject({ status: 'pending' })
     await t.close()
 
@@ -67,6 +70,7 @@ describe('production', () => {
     const again = await wechatAccount(t)
     await answerFirstTask(t, again)
     t.clock.advance(5_000)
+    await t.server.context.money.settleDue()
     expect((await t.api('GET', '/client/survey/answerRecordPage', { token: again })).data.records[0]).toMatchObject({ status: 'passed' })
   })
 
@@ -83,12 +87,12 @@ describe('production', () => {
     const token = await t.signIn()
     expect((await withdraw(t, token)).data).toMatchObject({ status: 'processing', balance: '134.50' })
     t.clock.advance(24 * HOUR)
-    t.server.context.money.settleDue()
+    await t.server.context.money.settleDue()
     expect((await withdraw(t, token)).data.status).toBe('processing')
 
-    const [order] = desk!.processing(t.clock.now)
+    const [order] = await desk!.processing(t.clock.now)
     expect(order).toMatchObject({ amountFen: 100 })
-    expect([desk!.confirmPaid(order), desk!.confirmPaid(order)]).toEqual([true, false])
+    expect([await desk!.confirmPaid(order), await desk!.confirmPaid(order)]).toEqual([true, false])
     expect((await withdraw(t, token)).data.status).toBe('paid')
     const notices = (await t.api('GET', '/client/notice/recentNotice', { token, query: { pageNum: 1, pageSize: 1 } })).data.records
     expect(notices[0]).toMatchObject({ title: '提现成功', content: expect.stringContaining('¥1.00') })
@@ -104,7 +108,7 @@ describe('production', () => {
     const token = await t.signIn()
     await withdraw(t, token)
     t.clock.advance(60_000)
-    t.server.context.money.settleDue()
+    await t.server.context.money.settleDue()
     expect((await withdraw(t, token)).data.status).toBe('paid')
   })
 })

@@ -34,7 +34,7 @@ describe('session lifetime', () => {
 
   it('ends the oldest sessions of an account beyond the cap, and only that account’s', async () => {
     t = await startTestServer({ sessionsPerAccount: 3 })
-    const wechat = await t.api('POST', '/client/user/loginWx', { body: { code: t.server.context.wechatCodes.issue(wechatIdentities[0]) } })
+    const wechat = await t.api('POST', '/client/user/loginWx', { body: { code: await t.server.context.wechatCodes.issue(wechatIdentities[0]) } })
     const demo = []
     for (let device = 0; device < 5; device++) {
       demo.push(await t.signIn())

@@ -9,6 +9,10 @@ export interface ServerOptions extends MoneySettings {
   surveyPort: number
   host: string
   dataDir: string
+  /** postgres://… to run on PostgreSQL; unset keeps the SQLite file in `dataDir`. */
+  databaseUrl?: string
+  /** Whether a start applies pending migrations itself; otherwise `npm run migrate` must have. */
+  migrateOnStart: boolean
   /** Directory of the built client. */
   distDir: string
   tokenTtlSeconds: number
@@ -65,6 +69,13 @@ function address(value: string | undefined): string | undefined {
   const trimmed = value?.trim().replace(/\/+$/, '')
   if (!trimmed) return undefined
   if (!/^https?:\/\/[^/]/.test(trimmed)) throw new Error(`not an http(s) address: ${value}`)
+  return trimmed
+}
+
+function databaseUrl(value: string | undefined): string | undefined {
+  const trimmed = value?.trim()
+  if (!trimmed) return undefined
+  if (!/^postgres(ql)?:\/\//.test(trimmed)) throw new Error('OV_DATABASE_URL: not a postgres:// address')
   return trimmed
 }
 
@@ -125,6 +136,8 @@ export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): Ser
     surveyPort: integer(env.SURVEY_PORT, 8081),
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(cwd, env.OV_DATA_DIR || 'data'),
+    databaseUrl: databaseUrl(env.OV_DATABASE_URL),
+    migrateOnStart: flag(env.OV_MIGRATE, !production),
     distDir: path.resolve(cwd, 'dist'),
     tokenTtlSeconds: integer(env.OV_TOKEN_TTL, 7 * 24 * 3600) || 7 * 24 * 3600,
     sessionIdleSeconds: integer(env.OV_SESSION_IDLE, 30 * 24 * 3600) || 30 * 24 * 3600,

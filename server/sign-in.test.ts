@@ -11,7 +11,7 @@ const post = (route: string, body: unknown, token?: string) => t.api('POST', rou
 const sendLoginCode = (phone: string) => post('/client/user/sendCode', { verifyType: 'LOGIN', phone, sendType: 'PHONE' })
 const lastCode = async () => (await t.outbox())[0].code
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
-const userCount = () => (t.server.context.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n
+const userCount = async () => (await t.query('SELECT count(*) AS n FROM users'))[0].n
 
 /** Binds the number to the account and lets the minute between two codes to it pass. */
 async function bindPhone(phone: string, token: string) {
@@ -78,12 +78,12 @@ describe('phone sign-in', () => {
 
   it('opens exactly one account for an unknown number, however many sign-ins arrive at once', async () => {
     t = await startTestServer(cheapHashes)
-    const before = userCount()
+    const before = await userCount()
     await sendLoginCode('13300000006')
     const code = await lastCode()
     const replies = await Promise.all(Array.from({ length: 8 }, () => post('/client/user/loginPhone', { phone: '13300000006', code })))
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
-    expect(userCount()).toBe(before + 1)
+    expect(await userCount()).toBe(before + 1)
     const token = replies.find((reply) => reply.code === 200)!.data.token
     expect((await t.api('GET', '/client/user/info', { token })).data).toMatchObject({ username: '用户0006', phone: '13300000006', isSetPwd: false })
 
@@ -91,7 +91,7 @@ describe('phone sign-in', () => {
     await sendLoginCode('13300000006')
     const again = await post('/client/user/loginPhone', { phone: '13300000006', code: await lastCode() })
     expect(again.code).toBe(200)
-    expect(userCount()).toBe(before + 1)
+    expect(await userCount()).toBe(before + 1)
   })
 })
 

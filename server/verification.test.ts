@@ -17,7 +17,7 @@ const post = (route: string, body: unknown, token?: string) => t.api('POST', rou
 const sendToPhone = (phone: string, verifyType: string, token?: string) =>
   post('/client/user/sendCode', { verifyType, phone, sendType: 'PHONE' }, token)
 const wechatSignIn = async (identity = wechatIdentities[0]) =>
-  (await post('/client/user/loginWx', { code: t.server.context.wechatCodes.issue(identity) })).data.token as string
+  (await post('/client/user/loginWx', { code: await t.server.context.wechatCodes.issue(identity) })).data.token as string
 
 describe('send limits and guessing across account deletion', () => {
   it('refuses the loop "sign in, send to a phone, guess, delete the account" from the second send on, and keeps guesses within the limits', async () => {
@@ -89,7 +89,7 @@ describe('data stored before codes were kept apart from accounts', () => {
   it('keeps pending codes, their send history and sessions working', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-server-'))
     const db = new Database(path.join(dataDir, DATABASE_FILE))
-    db.exec(migrations[0])
+    db.exec(migrations[0].sqlite)
     db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)')
     const now = Date.now()
     const userId = Number(db.prepare("INSERT INTO users (username, created_at) VALUES ('老用户', ?)").run(now).lastInsertRowid)

@@ -1,6 +1,6 @@
-// First-start content. Runs once per database: the `seeded` mark in `meta` keeps restarts from
-// adding anything.
-import type { Db } from './database'
+// First-start content. Runs once per database: the `seeded` mark in `meta` keeps restarts, and other
+// instances starting at the same time, from adding anything.
+import type { Db, Store } from './database'
 import { noticeSeeds, type NoticeSeed } from '../data/demo-content'
 import {
   answerSeeds,
@@ -16,110 +16,146 @@ import { categorySeeds, REGION_CATEGORY, type TagSeed } from '../data/tag-catego
 import { regionTree } from '../data/regions'
 import { taskSeeds } from '../data/tasks'
 import { chinaDay } from '../services/check-ins'
+import type { Notice, Notices } from '../services/notices'
 import { fromLocalDateTime, localDateTime } from '../services/time'
 
 export const DEMO_USER = { username: '演示用户', avatar: '/media/avatars/demo.svg' }
 const FIRST_TAG_ID = 1001
 const FIRST_SURVEY_ID = 5001
+/** Rows per INSERT: well under either database's limit on statement parameters. */
+const ROWS_PER_INSERT = 200
 
 /** `demo`: whether the demo respondent and its money are created too. */
-export function seedOnce(db: Db, now: number, { demo }: { demo: boolean }): void {
-  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()
-  if (seeded) return
-  db.transaction(() => {
-    seedTags(db)
-    seedTasks(db)
-    if (demo) seedAccountContent(db, createDemoUser(db, now), now)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(localDateTime(now))
-  })()
-}
-
-function seedTags(db: Db): void {
-  const insertCategory = db.prepare('INSERT INTO tag_categories (category_id, category_name) VALUES (?, ?)')
-  const insertTag = db.prepare('INSERT INTO tags (tag_id, category_id, parent_id, tag_name, sort) VALUES (?, ?, ?, ?, ?)')
-  let nextId = FIRST_TAG_ID
-  const insertAll = (categoryId: number, parentId: number | null, tags: readonly TagSeed[]) => {
-    tags.forEach((tag, index) => {
-      const tagId = nextId++
-      insertTag.run(tagId, categoryId, parentId, tag.name, index)
-      if (tag.children) insertAll(categoryId, tagId, tag.children)
-    })
-  }
-  const categories = [...categorySeeds, { ...REGION_CATEGORY, tags: regionTree() }]
-  for (const category of categories) {
-    insertCategory.run(category.categoryId, category.categoryName)
-    insertAll(category.categoryId, null, category.tags)
-  }
-}
-
-function seedTasks(db: Db): void {
-  const insert = db.prepare(
-    'INSERT INTO tasks (task_id, survey_id, survey_name, img_url, count, total_amount, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  taskSeeds.forEach((task, index) => {
-    insert.run(index + 1, FIRST_SURVEY_ID + index, task.name, `/media/tasks/${index + 1}.svg`, task.count, task.totalAmount, index)
+export async function seedOnce(store: Store, notices: Notices, now: number, { demo }: { demo: boolean }): Promise<void> {
+  await store.exclusive(async (trx) => {
+    const seeded = await trx.selectFrom('meta').select('key').where('key', '=', 'seeded').executeTakeFirst()
+    if (seeded) return
+    await seedTags(trx)
+    await seedTasks(trx)
+    if (demo) await seedAccountContent(trx, notices, await createDemoUser(trx, now), now)
+    await trx.insertInto('meta').values({ key: 'seeded', value: localDateTime(now) }).execute()
   })
 }
 
-export function createDemoUser(db: Db, now: number): number {
-  const result = db
-    .prepare('INSERT INTO users (username, avatar, is_demo, created_at) VALUES (?, ?, 1, ?)')
-    .run(DEMO_USER.username, DEMO_USER.avatar, now)
-  return Number(result.lastInsertRowid)
+async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) await insert(rows.slice(start, start + ROWS_PER_INSERT))
 }
 
-export function insertNotice(db: Db, userId: number, notice: NoticeSeed, now: number): void {
-  const surveyId = notice.task === undefined ? null : FIRST_SURVEY_ID + notice.task
-  db.prepare(
-    'INSERT INTO notices (user_id, type, title, content, survey_id, create_time, is_read) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, notice.type, notice.title, notice.content, surveyId, localDateTime(now - notice.ageMs), notice.read ? 'Y' : 'N')
+async function seedTags(trx: Db): Promise<void> {
+  const tags: { tag_id: number; category_id: number; parent_id: number | null; tag_name: string; sort: number }[] = []
+  let nextId = FIRST_TAG_ID
+  const collect = (categoryId: number, parentId: number | null, seeds: readonly TagSeed[]) => {
+    seeds.forEach((tag, index) => {
+      const tagId = nextId++
+      tags.push({ tag_id: tagId, category_id: categoryId, parent_id: parentId, tag_name: tag.name, sort: index })
+      if (tag.children) collect(categoryId, tagId, tag.children)
+    })
+  }
+  const categories = [...categorySeeds, { ...REGION_CATEGORY, tags: regionTree() }]
+  for (const category of categories) collect(category.categoryId, null, category.tags)
+  await trx
+    .insertInto('tag_categories')
+    .values(categories.map((category) => ({ category_id: category.categoryId, category_name: category.categoryName })))
+    .execute()
+  // Parents come before their children, so each chunk's references are already there.
+  await insertInChunks(tags, (chunk) => trx.insertInto('tags').values(chunk).execute())
 }
+
+async function seedTasks(trx: Db): Promise<void> {
+  await trx
+    .insertInto('tasks')
+    .values(
+      taskSeeds.map((task, index) => ({
+        task_id: index + 1,
+        survey_id: FIRST_SURVEY_ID + index,
+        survey_name: task.name,
+        img_url: `/media/tasks/${index + 1}.svg`,
+        count: task.count,
+        total_amount: task.totalAmount,
+        sort: index,
+      })),
+    )
+    .execute()
+}
+
+export async function createDemoUser(trx: Db, now: number): Promise<number> {
+  const row = await trx
+    .insertInto('users')
+    .values({ username: DEMO_USER.username, avatar: DEMO_USER.avatar, is_demo: 1, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** A notice of the fixed content, as the notices service writes it. */
+export const noticeOfSeed = (seed: NoticeSeed): Notice => ({
+  type: seed.type,
+  title: seed.title,
+  content: seed.content,
+  surveyId: seed.task === undefined ? null : FIRST_SURVEY_ID + seed.task,
+  read: seed.read,
+})
 
 /** The demo respondent's notices, money and activity; notices are written relative to `now`. */
-export function seedAccountContent(db: Db, userId: number, now: number): void {
+export async function seedAccountContent(trx: Db, notices: Notices, userId: number, now: number): Promise<void> {
   // Oldest first, so that ids grow with time like real rows.
-  for (const notice of [...noticeSeeds].reverse()) insertNotice(db, userId, notice, now)
-  seedMoney(db, userId, now)
+  for (const notice of [...noticeSeeds].reverse()) await notices.post(trx, userId, noticeOfSeed(notice), now - notice.ageMs)
+  await seedMoney(trx, userId, now)
 }
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 
-function seedMoney(db: Db, userId: number, now: number): void {
-  const insertLedger = db.prepare(
-    'INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, multiplier, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+async function seedMoney(trx: Db, userId: number, now: number): Promise<void> {
   let balance = 0
-  for (const record of [{ ...OPENING_BALANCE, kind: 'opening', multiplier: undefined }, ...[...cashSeeds].reverse()]) {
+  const ledgerRows = [{ ...OPENING_BALANCE, kind: 'opening' as const, multiplier: undefined }, ...[...cashSeeds].reverse()].map((record) => {
     balance += fen(record.amount)
-    insertLedger.run(userId, record.kind, record.title, fen(record.amount), balance, record.multiplier ?? null, fromLocalDateTime(record.time))
-  }
-
-  const insertAnswer = db.prepare(
-    'INSERT INTO answers (user_id, survey_id, survey_name, content, amount_fen, multiplier, status, reason, answered_at, reviewed_at) ' +
-      "VALUES (?, ?, ?, '{}', ?, ?, ?, ?, ?, ?)",
-  )
-  ;[...answerSeeds].reverse().forEach((answer, index) => {
-    const at = fromLocalDateTime(answer.time)
-    const reviewedAt = answer.status === 'pending' ? null : at
-    insertAnswer.run(userId, FIRST_PAST_SURVEY_ID + index, answer.title, fen(answer.amount), answer.multiplier ?? null, answer.status, answer.reason ?? '', at, reviewedAt)
+    return {
+      user_id: userId,
+      kind: record.kind,
+      title: record.title,
+      amount_fen: fen(record.amount),
+      balance_fen: balance,
+      multiplier: record.multiplier ?? null,
+      created_at: fromLocalDateTime(record.time),
+    }
   })
-  db.prepare('INSERT INTO carried_figures (user_id, answered, passed, rejected) VALUES (?, ?, ?, ?)').run(
-    userId,
-    carriedFigures.answered,
-    carriedFigures.passed,
-    carriedFigures.rejected,
-  )
+  await trx.insertInto('ledger').values(ledgerRows).execute()
 
-  const insertInvitation = db.prepare(
-    'INSERT INTO invitations (inviter_id, invitee_name, created_at, rewarded_at) VALUES (?, ?, ?, ?)',
-  )
-  for (const name of invitedFriends) {
-    const record = cashSeeds.find((cash) => cash.title === `邀请好友 - ${name}`) ?? OPENING_BALANCE
-    const at = fromLocalDateTime(record.time)
-    insertInvitation.run(userId, name, at, at)
-  }
-  db.prepare('INSERT INTO reward_doublings (user_id, remaining) VALUES (?, ?)').run(userId, DOUBLINGS_LEFT)
+  await trx
+    .insertInto('answers')
+    .values(
+      [...answerSeeds].reverse().map((answer, index) => {
+        const at = fromLocalDateTime(answer.time)
+        return {
+          user_id: userId,
+          survey_id: FIRST_PAST_SURVEY_ID + index,
+          survey_name: answer.title,
+          content: '{}',
+          amount_fen: fen(answer.amount),
+          multiplier: answer.multiplier ?? null,
+          status: answer.status,
+          reason: answer.reason ?? '',
+          answered_at: at,
+          reviewed_at: answer.status === 'pending' ? null : at,
+        }
+      }),
+    )
+    .execute()
+  await trx.insertInto('carried_figures').values({ user_id: userId, ...carriedFigures }).execute()
 
-  const insertCheckIn = db.prepare('INSERT INTO check_ins (user_id, day, created_at) VALUES (?, ?, ?)')
-  for (let back = 1; back <= CHECK_IN_STREAK; back++) insertCheckIn.run(userId, chinaDay(now, back), now)
+  await trx
+    .insertInto('invitations')
+    .values(
+      invitedFriends.map((name) => {
+        const record = cashSeeds.find((cash) => cash.title === `邀请好友 - ${name}`) ?? OPENING_BALANCE
+        const at = fromLocalDateTime(record.time)
+        return { inviter_id: userId, invitee_name: name, created_at: at, rewarded_at: at }
+      }),
+    )
+    .execute()
+  await trx.insertInto('reward_doublings').values({ user_id: userId, remaining: DOUBLINGS_LEFT }).execute()
+  await trx
+    .insertInto('check_ins')
+    .values(Array.from({ length: CHECK_IN_STREAK }, (_, index) => ({ user_id: userId, day: chinaDay(now, index + 1), created_at: now })))
+    .execute()
 }

@@ -1,3 +1,5 @@
+import { forbidden, invalid, notSignedIn } from '../services/errors'
+
 export interface Envelope<T = unknown> {
   code: number
   data: T
@@ -6,21 +8,9 @@ export interface Envelope<T = unknown> {
 
 export const ok = <T>(data: T): Envelope<T> => ({ code: 200, data, msg: 'success' })
 
-/**
- * A refusal the respondent should read. Business refusals travel as HTTP 200 with the envelope code,
- * so the client shows `msg`; only sign-in failures (401) and overload (429 from the limiter) change
- * the HTTP status.
- */
-export class ApiFailure extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    readonly httpStatus = 200,
-  ) {
-    super(message)
-  }
-}
+export const failure = (code: number, msg: string): Envelope<null> => ({ code, data: null, msg })
 
-export const badRequest = (message: string) => new ApiFailure(400, message)
-export const unauthorized = () => new ApiFailure(401, '登录已过期，请重新登录', 401)
-export const forbidden = (message = '无权执行此操作') => new ApiFailure(403, message)
+// Routes refuse with the same refusals as services; `errors.ts` gives each its envelope.
+export const badRequest = invalid
+export const unauthorized = notSignedIn
+export { forbidden }

@@ -3,7 +3,8 @@
 // content type on every POST, also without a body) reads as no body.
 import type { FastifyInstance } from 'fastify'
 import { NESTING_LIMIT } from '../../contract/body-limits'
-import { ApiFailure, badRequest } from './envelope'
+import { malformed } from '../services/errors'
+import { badRequest } from './envelope'
 
 const OPENERS = new Set(['[', '{'])
 const CLOSERS = new Set([']', '}'])
@@ -34,7 +35,7 @@ export function jsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body as string
     if (text === '') return done(null, undefined)
-    if (!nestsWithin(text, NESTING_LIMIT)) return done(new ApiFailure(400, '请求格式不正确', 400), undefined)
+    if (!nestsWithin(text, NESTING_LIMIT)) return done(malformed(), undefined)
     parseJson(request, text, (error, value) => (error ? done(badRequest('请求格式不正确'), undefined) : done(null, value)))
   })
 }

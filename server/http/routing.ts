@@ -92,7 +92,7 @@ export function defineRoute<K extends ApiKey>(app: FastifyInstance, context: App
       const token = auth === 'none' ? null : bearer(request)
       let user: UserRow | null = null
       if (token !== null) {
-        user = token ? context.sessions.userFor(token) : null
+        user = token ? await context.sessions.userFor(token) : null
         if (!user) throw unauthorized()
       } else if (auth === 'required') {
         throw unauthorized()

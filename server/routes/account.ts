@@ -11,11 +11,11 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
   defineRoute(app, context, 'general.testLogin', {
     auth: 'none',
     limit: 'signIn',
-    handler: () => ({ token: signIn.demo() }),
+    handler: async () => ({ token: await signIn.demo() }),
   })
 
-  const redeem = (code: string) => {
-    const identity = context.wechatCodes.redeem(code)
+  const redeem = async (code: string) => {
+    const identity = await context.wechatCodes.redeem(code)
     if (!identity) throw badRequest('微信授权已失效，请重新授权')
     return identity
   }
@@ -23,12 +23,12 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
   defineRoute(app, context, 'general.loginWx', {
     auth: 'optional',
     limit: 'signIn',
-    handler: ({ body, user }) => {
-      const identity = redeem(body.code)
-      if (!user) return { token: signIn.wechat(identity, body.inviteCode) }
-      const holder = users.byWechat(identity.openid, identity.unionId)
+    handler: async ({ body, user }) => {
+      const identity = await redeem(body.code)
+      if (!user) return { token: await signIn.wechat(identity, body.inviteCode) }
+      const holder = await users.byWechat(identity.openid, identity.unionId)
       if (holder && holder.id !== user.id) throw badRequest('该微信已绑定其他账号')
-      users.setWechat(user.id, identity)
+      await users.setWechat(user.id, identity)
       return null
     },
   })
@@ -37,13 +37,13 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
   defineRoute(app, context, 'general.login', {
     auth: 'none',
     limit: 'signIn',
-    handler: ({ body }) => ({ token: signIn.wechat(redeem(body.code), body.inviteCode) }),
+    handler: async ({ body }) => ({ token: await signIn.wechat(await redeem(body.code), body.inviteCode) }),
   })
 
   defineRoute(app, context, 'general.loginPhone', {
     auth: 'none',
     limit: 'signIn',
-    handler: ({ body }) => ({ token: signIn.phone(body.phone, body.code, body.inviteCode) }),
+    handler: async ({ body }) => ({ token: await signIn.phone(body.phone, body.code, body.inviteCode) }),
   })
 
   defineRoute(app, context, 'general.loginPassword', {
@@ -54,9 +54,9 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
 
   defineRoute(app, context, 'general.logout', {
     auth: 'none',
-    handler: ({ request }) => {
+    handler: async ({ request }) => {
       const token = bearer(request)
-      if (token) sessions.close(token)
+      if (token) await sessions.close(token)
       return null
     },
   })
@@ -66,25 +66,25 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
   }
 
   defineRoute(app, context, 'general.updateUserInfo', {
-    handler: ({ me, body }) => {
-      users.setProfile(me.id, body.username ?? null, body.avatar ?? null)
-      return userRecord(users.byId(me.id)!)
+    handler: async ({ me, body }) => {
+      await users.setProfile(me.id, body.username ?? null, body.avatar ?? null)
+      return userRecord((await users.byId(me.id))!)
     },
   })
 
   defineRoute(app, context, 'general.deleteUser', {
-    handler: ({ me }) => {
+    handler: async ({ me }) => {
       // Sessions, tags and notices go with the row; its WeChat identity, phone and e-mail are free again. Its
       // pending codes are voided, but their history stays and keeps counting against the contacts.
-      context.verification.voidRequestedBy(me.id)
-      users.remove(me.id)
+      await context.verification.voidRequestedBy(me.id)
+      await users.remove(me.id)
       return null
     },
   })
 
   defineRoute(app, context, 'general.unbindWx', {
-    handler: ({ me }) => {
-      users.setWechat(me.id, null)
+    handler: async ({ me }) => {
+      await users.setWechat(me.id, null)
       return null
     },
   })

@@ -17,7 +17,7 @@ export function contactRoutes(app: FastifyInstance, context: AppContext): void {
   defineRoute(app, context, 'general.sendCode', {
     auth: 'optional',
     limit: 'code',
-    handler: ({ user, body, request }) => {
+    handler: async ({ user, body, request }) => {
       if (body.sendType === 'EMAIL') return contacts.sendCode(signedIn(user), 'email', body.email, body.verifyType, request.ip)
       if (body.verifyType === 'LOGIN') return signIn.sendPhoneCode(body.phone, request.ip)
       return contacts.sendCode(signedIn(user), 'phone', body.phone, body.verifyType, request.ip)

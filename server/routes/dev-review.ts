@@ -13,11 +13,11 @@ const decision = z.discriminatedUnion('decision', [
 export function devReviewRoutes(app: FastifyInstance, context: AppContext): void {
   const { reviews } = context.money
 
-  app.get('/dev/review', (_request, reply) => reply.header('cache-control', 'no-store').send(reviews.pending()))
+  app.get('/dev/review', async (_request, reply) => reply.header('cache-control', 'no-store').send(await reviews.pending()))
 
-  app.post('/dev/review', (request, reply) => {
+  app.post('/dev/review', async (request, reply) => {
     const body = parse(decision, request.body)
-    const decided = body.decision === 'pass' ? reviews.approve(body.answerId) : reviews.reject(body.answerId, body.reason)
+    const decided = body.decision === 'pass' ? await reviews.approve(body.answerId) : await reviews.reject(body.answerId, body.reason)
     return reply
       .status(decided ? 200 : 404)
       .header('cache-control', 'no-store')

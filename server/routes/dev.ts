@@ -62,11 +62,8 @@ function errorPage(reply: FastifyReply, message: string) {
 }
 
 export function devRoutes(app: FastifyInstance, context: AppContext): void {
-  const outbox = context.db.prepare(
-    'SELECT channel, recipient AS "to", code, purpose, created_at AS createdAt FROM outbox ORDER BY id DESC LIMIT 100',
-  )
-  app.get('/dev/outbox', (_request, reply) => {
-    const rows = (outbox.all() as { createdAt: number }[]).map((row) => ({ ...row, createdAt: new Date(row.createdAt).toISOString() }))
+  app.get('/dev/outbox', async (_request, reply) => {
+    const rows = (await context.verification.outbox()).map((row) => ({ ...row, createdAt: new Date(row.createdAt).toISOString() }))
     return reply.header('cache-control', 'no-store').send(rows)
   })
 
@@ -89,7 +86,7 @@ export function devRoutes(app: FastifyInstance, context: AppContext): void {
       .send(consentPage(params.data))
   })
 
-  app.post('/dev/wechat/authorize', { config: context.options.rateLimit ? { rateLimit: { max: 60, timeWindow: '1 minute' } } : {} }, (request, reply) => {
+  app.post('/dev/wechat/authorize', { config: context.options.rateLimit ? { rateLimit: { max: 60, timeWindow: '1 minute' } } : {} }, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, string>
     const { identity: key, ...rest } = form
     const params = authorizeParams.safeParse(rest)
@@ -97,7 +94,7 @@ export function devRoutes(app: FastifyInstance, context: AppContext): void {
     if (!params.success || !identity) return errorPage(reply, '授权参数不正确')
     const target = returnAddress(params.data, request, context)
     if (!target) return errorPage(reply, 'redirect_uri 必须是当前域名下的地址')
-    target.searchParams.set('code', context.wechatCodes.issue(identity))
+    target.searchParams.set('code', await context.wechatCodes.issue(identity))
     target.searchParams.set('state', params.data.state)
     return reply.header('cache-control', 'no-store').redirect(target.toString(), 302)
   })

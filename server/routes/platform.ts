@@ -46,11 +46,12 @@ export function platformRoutes(app: FastifyInstance, context: AppContext): void 
     },
   })
 
-  const lookup = context.db.prepare<[string], { unionId: string; username: string; avatar: string }>(
-    'SELECT union_id AS unionId, username, avatar FROM users WHERE union_id = ?',
-  )
   defineRoute(app, context, 'general.getUserListByUnionIds', {
     // Public profile fields only: a respondent may see friends' names and pictures, nothing else.
-    handler: ({ body }) => [...new Set(body.unionIds)].flatMap((unionId) => lookup.get(unionId) ?? []),
+    handler: async ({ body }) => {
+      const unionIds = [...new Set(body.unionIds)]
+      const found = new Map((await context.users.profilesByUnionIds(unionIds)).map((profile) => [profile.unionId, profile]))
+      return unionIds.flatMap((unionId) => found.get(unionId) ?? [])
+    },
   })
 }

@@ -3,44 +3,25 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { forbidden, ok } from '../http/envelope'
 import { defineRoute, RawJson } from '../http/routing'
+import { shortLived } from '../http/short-lived'
 
-interface TaskRow {
-  taskId: number
-  surveyId: number
-  surveyName: string
-  imgUrl: string
-  count: number
-  totalAmount: string
-}
+/** Tasks change only with a migration or the first-start content: a page is read and serialised at most this often. */
+const TASK_PAGE_TTL_MS = 10_000
 
 export function surveyRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, money } = context
-  const page = db.prepare<[number, number], TaskRow>(
-    'SELECT task_id AS taskId, survey_id AS surveyId, survey_name AS surveyName, img_url AS imgUrl, count, ' +
-      'total_amount AS totalAmount FROM tasks ORDER BY sort LIMIT ? OFFSET ?',
-  )
-  const total = (db.prepare('SELECT count(*) AS n FROM tasks').get() as { n: number }).n
+  const { catalog, money } = context
 
-  // Nothing writes tasks while the server runs, so each page is read and serialised once per survey
-  // origin (loopback, each LAN address) and then answered from memory: this is the home screen's hot path.
-  const pages = new Map<string, RawJson>()
-  const MAX_CACHED_PAGES = 1000
+  // Each page is kept serialised per survey origin (loopback, each LAN address): the home screen's hot path.
+  const pages = shortLived<RawJson>(TASK_PAGE_TTL_MS)
 
   defineRoute(app, context, 'general.recommendTaskPage', {
     handler: ({ query, request }) => {
       const base = context.surveyBase(request.hostname, request.protocol)
-      const key = `${base} ${query.pageNum} ${query.pageSize}`
-      let cached = pages.get(key)
-      if (!cached) {
-        const records = page.all(query.pageSize, (query.pageNum - 1) * query.pageSize).map((row) => ({
-          ...row,
-          answerUrl: `${base}/s/${row.surveyId}`,
-        }))
-        cached = new RawJson(JSON.stringify(ok({ records, total, pageNum: query.pageNum, pageSize: query.pageSize })))
-        if (pages.size >= MAX_CACHED_PAGES) pages.clear()
-        pages.set(key, cached)
-      }
-      return cached
+      return pages(`${base} ${query.pageNum} ${query.pageSize}`, async () => {
+        const { records, total } = await catalog.taskPage(query.pageNum, query.pageSize)
+        const linked = records.map((row) => ({ ...row, answerUrl: `${base}/s/${row.surveyId}` }))
+        return new RawJson(JSON.stringify(ok({ records: linked, total, pageNum: query.pageNum, pageSize: query.pageSize })))
+      })
     },
   })
 
@@ -49,10 +30,7 @@ export function surveyRoutes(app: FastifyInstance, context: AppContext): void {
   })
 
   defineRoute(app, context, 'general.answerRecordPage', {
-    handler: ({ me, query }) => {
-      money.settleDue()
-      return money.figures.answerRecords(me.id, query.status, query.pageNum, query.pageSize, query.surveyId)
-    },
+    handler: ({ me, query }) => money.figures.answerRecords(me.id, query.status, query.pageNum, query.pageSize, query.surveyId),
   })
 
   // Rewards follow a recorded answer's review, never a client's word.

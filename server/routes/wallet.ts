@@ -7,10 +7,7 @@ export function walletRoutes(app: FastifyInstance, context: AppContext): void {
   const { money } = context
 
   defineRoute(app, context, 'general.userBalanceRecordPage', {
-    handler: ({ me, query }) => {
-      money.settleDue()
-      return money.ledger.page(me.id, query.type ?? 'all', query.pageNum, query.pageSize)
-    },
+    handler: ({ me, query }) => money.ledger.page(me.id, query.type ?? 'all', query.pageNum, query.pageSize),
   })
 
   defineRoute(app, context, 'general.applyWithdraw', {
@@ -18,17 +15,11 @@ export function walletRoutes(app: FastifyInstance, context: AppContext): void {
   })
 
   defineRoute(app, context, 'general.userFigures', {
-    handler: ({ me }) => {
-      money.settleDue()
-      return money.figures.of(me.id)
-    },
+    handler: ({ me }) => money.figures.of(me.id),
   })
 
   defineRoute(app, context, 'general.inviteInfo', {
-    handler: ({ me }) => {
-      money.settleDue()
-      return money.invitations.info(me.id)
-    },
+    handler: ({ me }) => money.invitations.info(me.id),
   })
 
   // Read by an invited friend's landing before any sign-in.

@@ -1,7 +1,7 @@
 // The binding and change of an account's phone number and e-mail address, and the codes that prove them.
-import { SqliteError } from 'better-sqlite3'
 import type { Db } from '../db/database'
-import { badRequest } from '../http/envelope'
+import { isUniqueViolation } from '../db/faults'
+import { invalid as badRequest } from './errors'
 import { accountSubject, type PasswordAttempts } from './password-attempts'
 import type { Passwords } from './passwords'
 import type { Sessions } from './sessions'
@@ -35,37 +35,45 @@ export interface EmailBinding {
 }
 
 export function createContacts({ db, now, users, verification, passwords, passwordAttempts, sessions }: ContactServices) {
-  const passCheck = db.prepare('INSERT OR REPLACE INTO contact_checks (user_id, channel, expires_at) VALUES (?, ?, ?)')
-  const checkPassed = db.prepare<[number, Channel, number], { n: number }>(
-    'SELECT count(*) AS n FROM contact_checks WHERE user_id = ? AND channel = ? AND expires_at > ?',
-  )
-  const anyCheckPassed = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM contact_checks WHERE user_id = ? AND expires_at > ?',
-  )
-  const spendCheck = db.prepare('DELETE FROM contact_checks WHERE user_id = ? AND channel = ?')
-  const spendChecks = db.prepare('DELETE FROM contact_checks WHERE user_id = ?')
+  const checkPassed = async (userId: number, channel?: Channel) => {
+    const row = await db
+      .selectFrom('contact_checks')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .where('expires_at', '>', now())
+      .$if(channel !== undefined, (where) => where.where('channel', '=', channel!))
+      .executeTakeFirst()
+    return row !== undefined
+  }
+  const spendChecks = async (userId: number, channel?: Channel, on = db) => {
+    await on
+      .deleteFrom('contact_checks')
+      .where('user_id', '=', userId)
+      .$if(channel !== undefined, (where) => where.where('channel', '=', channel!))
+      .execute()
+  }
 
   const taken = (kind: Contact) => badRequest(`该${label(kind)}已被其他账号绑定`)
 
-  function setContact(me: UserRow, kind: Contact, value: string) {
+  async function setContact(me: UserRow, kind: Contact, value: string, on = db) {
     try {
-      users.setContact(me.id, kind, value)
+      await users.setContact(me.id, kind, value, on)
     } catch (error) {
-      if (error instanceof SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken(kind)
+      if (isUniqueViolation(error)) throw taken(kind)
       throw error
     }
   }
 
   /** Spends the code, then refuses a contact held elsewhere: whether a contact is taken is learnt only by its owner. */
-  function prove(me: UserRow, kind: Contact, value: string, purpose: AccountPurpose, code: string) {
-    verification.verify({ requester: me.id, channel: channelOf(kind), contact: value, purpose }, code)
-    const holder = users.byContact(kind, value)
+  async function prove(me: UserRow, kind: Contact, value: string, purpose: AccountPurpose, code: string) {
+    await verification.verify({ requester: me.id, channel: channelOf(kind), contact: value, purpose }, code)
+    const holder = await users.byContact(kind, value)
     if (holder && holder.id !== me.id) throw taken(kind)
   }
 
-  function bind(me: UserRow, kind: Contact, value: string, purpose: AccountPurpose, code: string) {
-    prove(me, kind, value, purpose, code)
-    setContact(me, kind, value)
+  async function bind(me: UserRow, kind: Contact, value: string, purpose: AccountPurpose, code: string) {
+    await prove(me, kind, value, purpose, code)
+    await setContact(me, kind, value)
   }
 
   /** A first binding may not silently replace a bound contact: that takes the check of the current one. */
@@ -74,9 +82,9 @@ export function createContacts({ db, now, users, verification, passwords, passwo
   }
 
   /** Replacing a password takes the current one or a passed check of a contact the account holds. */
-  function refuseUnprovenReplacement(me: UserRow, binding: EmailBinding) {
+  async function refuseUnprovenReplacement(me: UserRow, binding: EmailBinding) {
     if (binding.password === undefined || !me.password_hash || binding.oldPassword !== undefined) return
-    if (anyCheckPassed.get(me.id, now())!.n === 0) {
+    if (!(await checkPassed(me.id))) {
       throw badRequest('已设置密码，请输入当前密码，或先验证已绑定的手机号或邮箱')
     }
   }
@@ -87,11 +95,11 @@ export function createContacts({ db, now, users, verification, passwords, passwo
      * owner counts against the account instead of the contact; a check code goes only to the account's own
      * contact. The answer is the same in every case.
      */
-    sendCode(me: UserRow, kind: Contact, value: string, purpose: AccountPurpose, clientIp: string) {
+    async sendCode(me: UserRow, kind: Contact, value: string, purpose: AccountPurpose, clientIp: string) {
       const own = me[kind] === value
-      const holder = own ? me : users.byContact(kind, value)
+      const holder = own ? me : await users.byContact(kind, value)
       const fromOwner = purpose === 'MODIFY_CHECK' ? own : !holder || holder.id === me.id
-      verification.send({
+      await verification.send({
         requester: me.id,
         channel: channelOf(kind),
         contact: value,
@@ -103,22 +111,26 @@ export function createContacts({ db, now, users, verification, passwords, passwo
       })
     },
 
-    checkCurrent(me: UserRow, kind: Contact, value: string, code: string) {
+    async checkCurrent(me: UserRow, kind: Contact, value: string, code: string) {
       if (me[kind] !== value) throw badRequest(`与当前绑定的${label(kind)}不一致`)
-      verification.verify({ requester: me.id, channel: channelOf(kind), contact: value, purpose: 'MODIFY_CHECK' }, code)
-      passCheck.run(me.id, channelOf(kind), now() + CHECK_VALIDITY)
+      await verification.verify({ requester: me.id, channel: channelOf(kind), contact: value, purpose: 'MODIFY_CHECK' }, code)
+      await db
+        .insertInto('contact_checks')
+        .values({ user_id: me.id, channel: channelOf(kind), expires_at: now() + CHECK_VALIDITY })
+        .onConflict((conflict) => conflict.columns(['user_id', 'channel']).doUpdateSet({ expires_at: now() + CHECK_VALIDITY }))
+        .execute()
     },
 
-    bindNew(me: UserRow, kind: Contact, value: string, code: string) {
-      if (me[kind] && checkPassed.get(me.id, channelOf(kind), now())!.n === 0) throw badRequest(`请先验证当前${label(kind)}`)
-      bind(me, kind, value, 'BIND', code)
-      spendCheck.run(me.id, channelOf(kind))
+    async bindNew(me: UserRow, kind: Contact, value: string, code: string) {
+      if (me[kind] && !(await checkPassed(me.id, channelOf(kind)))) throw badRequest(`请先验证当前${label(kind)}`)
+      await bind(me, kind, value, 'BIND', code)
+      await spendChecks(me.id, channelOf(kind))
     },
 
     /** The first binding of a phone number, from the account screens or the profile card. */
-    bindPhone(me: UserRow, phone: string, purpose: 'BIND' | 'UPDATE_PHONE', code: string) {
+    async bindPhone(me: UserRow, phone: string, purpose: 'BIND' | 'UPDATE_PHONE', code: string) {
       refuseReplacing(me, 'phone', phone)
-      bind(me, 'phone', phone, purpose, code)
+      await bind(me, 'phone', phone, purpose, code)
     },
 
     /**
@@ -127,26 +139,26 @@ export function createContacts({ db, now, users, verification, passwords, passwo
      */
     async bindEmail(me: UserRow, binding: EmailBinding, token: string, clientIp: string) {
       refuseReplacing(me, 'email', binding.email)
-      refuseUnprovenReplacement(me, binding)
+      await refuseUnprovenReplacement(me, binding)
       const checkOld = binding.password !== undefined && me.password_hash !== null && binding.oldPassword !== undefined
-      if (checkOld) passwordAttempts.refuseWhenLocked(accountSubject(me.id), clientIp)
-      prove(me, 'email', binding.email, 'BIND', binding.code)
+      if (checkOld) await passwordAttempts.refuseWhenLocked(accountSubject(me.id), clientIp)
+      await prove(me, 'email', binding.email, 'BIND', binding.code)
       if (binding.password === undefined) return setContact(me, 'email', binding.email)
 
       if (checkOld) {
         if (!(await passwords.verify(binding.oldPassword!, me.password_hash))) {
-          passwordAttempts.failed(accountSubject(me.id), clientIp)
+          await passwordAttempts.failed(accountSubject(me.id), clientIp)
           throw badRequest('旧密码不正确')
         }
-        passwordAttempts.succeeded(accountSubject(me.id))
+        await passwordAttempts.succeeded(accountSubject(me.id))
       }
       const hash = await passwords.hash(binding.password)
-      db.transaction(() => {
-        setContact(me, 'email', binding.email)
-        users.setPassword(me.id, hash)
-        spendChecks.run(me.id)
-        sessions.closeOthers(me.id, token)
-      })()
+      await db.transaction().execute(async (trx) => {
+        await setContact(me, 'email', binding.email, trx)
+        await users.setPassword(me.id, hash, trx)
+        await spendChecks(me.id, undefined, trx)
+        await sessions.closeOthers(me.id, token, trx)
+      })
     },
   }
 }

@@ -24,7 +24,7 @@ describe('hash queue', () => {
     await settle()
     expect(started).toEqual([0, 1])
     // The line is full: one more is refused at once, without running.
-    await expect(run(async () => 'late')).rejects.toMatchObject({ code: 503, message: BUSY_MESSAGE })
+    await expect(run(async () => 'late')).rejects.toMatchObject({ kind: 'busy', message: BUSY_MESSAGE })
     while (releases.length > 0) {
       releases.shift()!()
       await settle()

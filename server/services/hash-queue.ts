@@ -1,7 +1,7 @@
 // The queue in front of password hashing. Each hash holds 128 MiB and a core for a quarter to half a
 // second, so only a few run at once; a short line may wait behind them, and whoever comes when the line
 // is full is told at once instead of waiting behind a burst until their request times out.
-import { ApiFailure } from '../http/envelope'
+import { busy } from './errors'
 
 export const BUSY_MESSAGE = '服务繁忙，请稍后再试'
 
@@ -18,7 +18,7 @@ export function createHashQueue({ running: limit, waiting: room }: HashQueueLimi
   const waiting: (() => void)[] = []
   return async function run<T>(task: () => Promise<T>): Promise<T> {
     if (running >= limit) {
-      if (waiting.length >= room) throw new ApiFailure(503, BUSY_MESSAGE)
+      if (waiting.length >= room) throw busy(BUSY_MESSAGE)
       await new Promise<void>((resolve) => waiting.push(resolve))
     } else {
       running++

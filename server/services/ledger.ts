@@ -1,9 +1,11 @@
-// The cash ledger: every change of a respondent's cash is one row, and the balance is the rows' sum.
-import type { Db } from '../db/database'
+// The cash ledger: every change of a respondent's cash is one row carrying the balance after it, so the
+// balance is the newest row's, read in constant time however long the history.
+import type { Db, Store } from '../db/database'
+import type { LedgerKind } from '../db/schema'
 import { localDateTime } from './time'
 import { yuanText } from './fen'
 
-export type LedgerKind = 'answer' | 'invite' | 'check_in' | 'withdraw' | 'opening'
+export type { LedgerKind }
 
 export interface LedgerEntry {
   userId: number
@@ -11,70 +13,96 @@ export interface LedgerEntry {
   title: string
   amountFen: number
   multiplier?: number | null
+  /** The row this change comes from (answer, invitation, withdrawal): at most one ledger row per kind and source. */
   sourceId?: number | null
   at?: number
-}
-
-interface LedgerRow {
-  id: number
-  kind: LedgerKind
-  title: string
-  amount_fen: number
-  balance_fen: number
-  multiplier: number | null
-  created_at: number
 }
 
 /** The record tabs: every row the respondent sees, money received, withdrawals. */
 export type RecordFilter = 'all' | 'income' | 'withdraw'
 
-const filters: Record<RecordFilter, string> = {
-  // A carried-over opening balance is part of the sum but no event of the respondent's.
-  all: "kind <> 'opening'",
-  income: "kind IN ('answer', 'invite', 'check_in')",
-  withdraw: "kind = 'withdraw'",
+const kindsOf: Record<RecordFilter, LedgerKind[]> = {
+  // A carried-over opening balance is part of the balance but no event of the respondent's.
+  all: ['answer', 'invite', 'check_in', 'withdraw'],
+  income: ['answer', 'invite', 'check_in'],
+  withdraw: ['withdraw'],
 }
 
-export function createLedger(db: Db, now: () => number) {
-  const sum = db.prepare<[number], { fen: number }>('SELECT coalesce(sum(amount_fen), 0) AS fen FROM ledger WHERE user_id = ?')
-  const insert = db.prepare(
-    'INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, multiplier, source_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const preparePage = (where: string) => ({
-    rows: db.prepare<[number, number, number], LedgerRow>(
-      `SELECT id, kind, title, amount_fen, balance_fen, multiplier, created_at FROM ledger WHERE user_id = ? AND ${where} ` +
-        'ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    ),
-    total: db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM ledger WHERE user_id = ? AND ${where}`),
-  })
-  const pages = { all: preparePage(filters.all), income: preparePage(filters.income), withdraw: preparePage(filters.withdraw) }
+export function createLedger(store: Store, now: () => number) {
+  const { db } = store
 
-  const balanceFen = (userId: number) => sum.get(userId)!.fen
+  const balanceFen = async (userId: number, on: Db = db): Promise<number> => {
+    const newest = await on
+      .selectFrom('ledger')
+      .select('balance_fen')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    return newest?.balance_fen ?? 0
+  }
+
+  /**
+   * Locks the account until the transaction ends, then reads its balance: what the transaction decides on
+   * that balance stays true until it commits, on every instance. Two statements, because a statement sees
+   * the data as of its start, before any wait for the lock (PostgreSQL's read committed).
+   */
+  const lockedBalance = async (trx: Db, userId: number): Promise<number> => {
+    if (store.kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+    return balanceFen(userId, trx)
+  }
 
   return {
     balanceFen,
+    lockedBalance,
     /**
-     * Writes one row and answers the balance after it. Call it inside the transaction of the change it
-     * records; a change that would take the balance below zero throws and so undoes that transaction.
+     * Writes one row and answers the balance after it, inside the transaction of the change it records. It
+     * locks the account first (unless given the balance `lockedBalance` read in this transaction), so
+     * concurrent changes of one account apply one after the other; a change that would take the balance
+     * below zero throws and so undoes that transaction.
      */
-    post(entry: LedgerEntry): number {
-      const after = balanceFen(entry.userId) + entry.amountFen
+    async post(trx: Db, entry: LedgerEntry, balanceBefore?: number): Promise<number> {
+      const after = (balanceBefore ?? (await lockedBalance(trx, entry.userId))) + entry.amountFen
       if (after < 0) throw new Error('the ledger would go below zero')
-      insert.run(
-        entry.userId,
-        entry.kind,
-        entry.title,
-        entry.amountFen,
-        after,
-        entry.multiplier ?? null,
-        entry.sourceId ?? null,
-        entry.at ?? now(),
-      )
+      await trx
+        .insertInto('ledger')
+        .values({
+          user_id: entry.userId,
+          kind: entry.kind,
+          title: entry.title,
+          amount_fen: entry.amountFen,
+          balance_fen: after,
+          multiplier: entry.multiplier ?? null,
+          source_id: entry.sourceId ?? null,
+          created_at: entry.at ?? now(),
+        })
+        .execute()
       return after
     },
-    page(userId: number, filter: RecordFilter, pageNum: number, pageSize: number) {
-      const { rows, total } = pages[filter]
-      const records = rows.all(userId, pageSize, (pageNum - 1) * pageSize).map((row) => ({
+    /** The balance after the row written for `source` of `kind`. */
+    async balanceAfter(kind: LedgerKind, sourceId: number, on: Db = db): Promise<number> {
+      const row = await on
+        .selectFrom('ledger')
+        .select('balance_fen')
+        .where('kind', '=', kind)
+        .where('source_id', '=', sourceId)
+        .executeTakeFirstOrThrow()
+      return row.balance_fen
+    },
+    /** Newest first, in the order the rows were written. */
+    async page(userId: number, filter: RecordFilter, pageNum: number, pageSize: number) {
+      const ofFilter = db.selectFrom('ledger').where('user_id', '=', userId).where('kind', 'in', kindsOf[filter])
+      const [rows, total, balance] = await Promise.all([
+        ofFilter
+          .select(['id', 'kind', 'title', 'amount_fen', 'balance_fen', 'multiplier', 'created_at'])
+          .orderBy('id', 'desc')
+          .limit(pageSize)
+          .offset((pageNum - 1) * pageSize)
+          .execute(),
+        ofFilter.select((count) => count.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        balanceFen(userId),
+      ])
+      const records = rows.map((row) => ({
         id: row.id,
         title: row.title,
         amount: yuanText(row.amount_fen),
@@ -83,7 +111,7 @@ export function createLedger(db: Db, now: () => number) {
         type: row.kind === 'withdraw' ? 'withdraw' : 'income',
         createTime: localDateTime(row.created_at),
       }))
-      return { records, total: total.get(userId)!.n, balance: yuanText(balanceFen(userId)) }
+      return { records, total: Number(total.n), balance: yuanText(balance) }
     },
   }
 }

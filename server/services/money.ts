@@ -1,10 +1,11 @@
 // The respondent's money and activity, put together over one database: ledger, reviews, withdrawals
-// and their payout, check-ins, figures and invitations, and the clock that settles what falls due.
-import type { Db } from '../db/database'
+// and their payout, check-ins, figures and invitations, and the background runner that settles what falls due.
+import type { Store } from '../db/database'
 import { createCheckIns } from './check-ins'
 import { createFigures } from './figures'
 import { createInvitations } from './invitations'
 import { createLedger } from './ledger'
+import type { Notices } from './notices'
 import { createPayouts, type PayoutAdapter } from './payouts'
 import { createReviews } from './reviews'
 import { createWithdrawals } from './withdrawals'
@@ -17,36 +18,63 @@ export interface MoneyOptions {
 }
 
 const SETTLE_INTERVAL_MS = 1000
+/** Rows settled per transaction: short enough to hold few locks, long enough to drain a backlog quickly. */
+const SETTLE_BATCH = 50
+/** A tick works through a backlog for at most this long, then lets the next tick go on. */
+const TICK_BUDGET_MS = 2000
 
-export function createMoney(db: Db, now: () => number, options: MoneyOptions) {
-  const ledger = createLedger(db, now)
-  const invitations = createInvitations(db, now, ledger)
-  const reviews = createReviews(db, now, ledger, invitations, options)
-  const payouts = createPayouts(db, now, options.payoutSeconds)
+export function createMoney(store: Store, now: () => number, notices: Notices, options: MoneyOptions) {
+  const ledger = createLedger(store, now)
+  const invitations = createInvitations(store.db, now, ledger, notices)
+  const reviews = createReviews({ store, now, ledger, invitations, notices }, options)
+  const payouts = createPayouts(store, now, notices, options.payoutSeconds)
   const standInPays = options.payout === 'standin'
+  const settlers = standInPays ? [reviews.approveDue, payouts.settleDue] : [reviews.approveDue]
 
-  /** Approves the answers and, with the stand-in, pays the withdrawals whose time has come. */
-  const settleDue = () => {
-    reviews.approveDue()
-    if (standInPays) payouts.settleDue()
+  /**
+   * Approves the answers and, with the stand-in, pays the withdrawals whose time has come, until none is
+   * left or the budget is spent.
+   */
+  async function settleDue(budgetMs = TICK_BUDGET_MS): Promise<void> {
+    const until = Date.now() + budgetMs
+    for (const settle of settlers) {
+      while ((await settle(SETTLE_BATCH)) === SETTLE_BATCH && Date.now() < until) {
+        // A full batch: more may be due.
+      }
+    }
   }
 
   return {
     ledger,
     invitations,
     reviews,
-    withdrawals: createWithdrawals(db, now, ledger),
-    checkIns: createCheckIns(db, now, ledger),
-    figures: createFigures(db, ledger),
+    withdrawals: createWithdrawals(store, now, ledger),
+    checkIns: createCheckIns(store, now, ledger),
+    figures: createFigures(store.db, ledger),
     settleDue,
-    /** Settles, and starts the payout adapter, in the background until the returned function is called. */
-    startSettling(): () => void {
-      const timer = setInterval(settleDue, SETTLE_INTERVAL_MS)
-      timer.unref()
+    /**
+     * Settles, and starts the payout adapter, in the background until the returned function is called. A
+     * failing tick (the database away, full or locked) is reported and the next tick tries again; it never
+     * ends the process.
+     */
+    startSettling(report: (error: unknown) => void): () => Promise<void> {
+      let timer: NodeJS.Timeout | undefined
+      let running: Promise<void> = Promise.resolve()
+      let stopped = false
+      const tick = () => {
+        running = settleDue()
+          .catch(report)
+          .finally(() => {
+            if (!stopped) timer = setTimeout(tick, SETTLE_INTERVAL_MS).unref()
+          })
+      }
+      timer = setTimeout(tick, SETTLE_INTERVAL_MS).unref()
       const stopAdapter = standInPays ? undefined : options.payoutAdapter?.start(payouts.desk)
-      return () => {
-        clearInterval(timer)
+      return async () => {
+        stopped = true
+        clearTimeout(timer)
         stopAdapter?.()
+        await running
       }
     },
   }

@@ -1,10 +1,15 @@
 import type { Db } from '../db/database'
-import { ApiFailure } from '../http/envelope'
+import { tooMany } from './errors'
 import { MINUTE } from './time'
 
 const WINDOW = 15 * MINUTE
 const PER_SUBJECT = 5
 const PER_ADDRESS = 20
+
+interface Counted {
+  n: number
+  first: number | null
+}
 
 /**
  * Wrong passwords, counted per subject (an account, or the name typed when no account has it, so that both
@@ -12,36 +17,42 @@ const PER_ADDRESS = 20
  * fifteen minutes after the first of them.
  */
 export function createPasswordAttempts(db: Db, now: () => number) {
-  const bySubject = db.prepare<[string, number], { n: number; first: number | null }>(
-    'SELECT count(*) AS n, min(at) AS first FROM (SELECT at FROM password_failures WHERE subject = ? AND at > ? ORDER BY at DESC LIMIT ' +
-      `${PER_SUBJECT})`,
-  )
-  const byAddress = db.prepare<[string, number], { n: number; first: number | null }>(
-    'SELECT count(*) AS n, min(at) AS first FROM (SELECT at FROM password_failures WHERE client_ip = ? AND at > ? ORDER BY at DESC LIMIT ' +
-      `${PER_ADDRESS})`,
-  )
-  const insert = db.prepare('INSERT INTO password_failures (subject, client_ip, at) VALUES (?, ?, ?)')
-  const forget = db.prepare('DELETE FROM password_failures WHERE subject = ?')
-  const sweep = db.prepare('DELETE FROM password_failures WHERE at <= ?')
+  /** The newest `max` failures of the subject or address within the window: how many, and the first. */
+  const recent = async (column: 'subject' | 'client_ip', value: string, max: number): Promise<Counted> => {
+    const newest = db
+      .selectFrom('password_failures')
+      .select('at')
+      .where(column, '=', value)
+      .where('at', '>', now() - WINDOW)
+      .orderBy('at', 'desc')
+      .limit(max)
+    const row = await db
+      .selectFrom(newest.as('newest'))
+      .select((aggregate) => [aggregate.fn.countAll<number>().as('n'), aggregate.fn.min('at').as('first')])
+      .executeTakeFirstOrThrow()
+    return { n: Number(row.n), first: row.first === null ? null : Number(row.first) }
+  }
 
-  const refuseWhenFull = (counted: { n: number; first: number | null }, max: number, what: string) => {
+  const refuseWhenFull = (counted: Counted, max: number, what: string) => {
     if (counted.n < max) return
     const minutes = Math.max(1, Math.ceil((counted.first! + WINDOW - now()) / MINUTE))
-    throw new ApiFailure(429, `${what}，请${minutes}分钟后再试`)
+    throw tooMany(`${what}，请${minutes}分钟后再试`)
   }
 
   return {
     /** Refuses before any hash is computed when the subject or the address is closed. */
-    refuseWhenLocked(subject: string, clientIp: string): void {
-      const since = now() - WINDOW
-      refuseWhenFull(bySubject.get(subject, since)!, PER_SUBJECT, '密码错误次数过多')
-      refuseWhenFull(byAddress.get(clientIp, since)!, PER_ADDRESS, '尝试次数过多')
+    async refuseWhenLocked(subject: string, clientIp: string): Promise<void> {
+      const [bySubject, byAddress] = await Promise.all([recent('subject', subject, PER_SUBJECT), recent('client_ip', clientIp, PER_ADDRESS)])
+      refuseWhenFull(bySubject, PER_SUBJECT, '密码错误次数过多')
+      refuseWhenFull(byAddress, PER_ADDRESS, '尝试次数过多')
     },
-    failed(subject: string, clientIp: string): void {
-      sweep.run(now() - WINDOW)
-      insert.run(subject, clientIp, now())
+    async failed(subject: string, clientIp: string): Promise<void> {
+      await db.deleteFrom('password_failures').where('at', '<=', now() - WINDOW).execute()
+      await db.insertInto('password_failures').values({ subject, client_ip: clientIp, at: now() }).execute()
     },
-    succeeded: (subject: string) => forget.run(subject),
+    async succeeded(subject: string): Promise<void> {
+      await db.deleteFrom('password_failures').where('subject', '=', subject).execute()
+    },
   }
 }
 

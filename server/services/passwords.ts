@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { createHashQueue } from './hash-queue'
+import { busy } from './errors'
+import { BUSY_MESSAGE, createHashQueue } from './hash-queue'
 
 // N = 2^17 needs 128 * N * r bytes = 128 MiB; maxmem leaves room above that.
 export const SCRYPT_COST = 2 ** 17
@@ -19,6 +20,7 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
   const params = { N: cost, r: 8, p: 1, maxmem: MAXMEM }
   const oneAtATime = createHashQueue(limits)
   let derivations = 0
+  let admitted = 0
 
   const derive = (password: string, salt: Buffer, options: ScryptOptions) =>
     oneAtATime(() => {
@@ -51,6 +53,21 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
         maxmem: Math.max(params.maxmem, 256 * N * Number(r)),
       })
       return actual.length === expected.length && timingSafeEqual(actual, expected)
+    },
+
+    /**
+     * Runs `work`, which looks an account up and then verifies one password, when the hashing line has room
+     * for it; refuses at once otherwise, before any lookup. A burst is thus turned away on arrival, however
+     * long its lookups take.
+     */
+    async admit<T>(work: () => Promise<T>): Promise<T> {
+      if (admitted >= limits.running + limits.waiting) throw busy(BUSY_MESSAGE)
+      admitted++
+      try {
+        return await work()
+      } finally {
+        admitted--
+      }
     },
 
     /** How many hashes were started, for tests that prove a request stopped before any. */

@@ -3,9 +3,9 @@
 // that arrived. The reference server's stand-in counts a withdrawal as paid `payoutSeconds` after it was
 // requested; production runs it only when told to (OV_PAYOUT=standin). Without either, a withdrawal
 // stays "processing": the money has left the balance and waits for a confirmation.
-import type { Db } from '../db/database'
-import { insertNotice } from '../db/seed'
+import type { Db, Store } from '../db/database'
 import { yuanText } from './fen'
+import type { Notices } from './notices'
 
 /** A processing withdrawal as the payout adapter receives it. */
 export interface PayoutOrder {
@@ -17,13 +17,13 @@ export interface PayoutOrder {
 /** What the payout adapter is given to work with. */
 export interface PayoutDesk {
   /** Processing withdrawals requested at or before `requestedBefore` (ms since the epoch), oldest first, at most 200. */
-  processing(requestedBefore: number): PayoutOrder[]
+  processing(requestedBefore: number): Promise<PayoutOrder[]>
   /**
    * Records that the transfer of `order` (as `processing` gave it) arrived: status "paid" and the notice
    * "提现成功". True the first time; a repeated confirmation, or one for a withdrawal no longer processing,
-   * changes nothing.
+   * changes nothing, whichever instance it reaches.
    */
-  confirmPaid(order: PayoutOrder): boolean
+  confirmPaid(order: PayoutOrder): Promise<boolean>
 }
 
 /**
@@ -35,33 +35,49 @@ export interface PayoutAdapter {
   start(desk: PayoutDesk): () => void
 }
 
-export function createPayouts(db: Db, now: () => number, payoutSeconds: number) {
-  const due = db.prepare<[number], { id: number; user_id: number; amount_fen: number }>(
-    "SELECT id, user_id, amount_fen FROM withdrawals WHERE status = 'processing' AND created_at <= ? ORDER BY created_at LIMIT 200",
-  )
-  const markPaid = db.prepare("UPDATE withdrawals SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'processing'")
+export function createPayouts(store: Store, now: () => number, notices: Notices, payoutSeconds: number) {
+  const processingBefore = (on: Db, requestedBefore: number, limit: number) =>
+    on
+      .selectFrom('withdrawals')
+      .select(['id', 'user_id as userId', 'amount_fen as amountFen'])
+      .where('status', '=', 'processing')
+      .where('created_at', '<=', requestedBefore)
+      .orderBy('created_at')
+      .limit(limit)
 
-  const confirmPaid = db.transaction((order: PayoutOrder): boolean => {
-    if (markPaid.run(now(), order.id).changes === 0) return false
-    insertNotice(
-      db,
-      order.userId,
-      { type: '4', title: '提现成功', content: `你申请的 ¥${yuanText(order.amountFen)} 提现已到账微信零钱。`, ageMs: 0, read: false },
-      now(),
-    )
+  /** Marks the order paid and tells the respondent, in `trx`; false when it was no longer processing. */
+  async function markPaid(trx: Db, order: PayoutOrder): Promise<boolean> {
+    const paid = await trx
+      .updateTable('withdrawals')
+      .set({ status: 'paid', settled_at: now() })
+      .where('id', '=', order.id)
+      .where('status', '=', 'processing')
+      .executeTakeFirst()
+    if (Number(paid.numUpdatedRows) !== 1) return false
+    const content = `你申请的 ¥${yuanText(order.amountFen)} 提现已到账微信零钱。`
+    await notices.post(trx, order.userId, { type: '4', title: '提现成功', content }, now())
     return true
-  })
+  }
 
   const desk: PayoutDesk = {
-    processing: (requestedBefore) => due.all(requestedBefore).map((row) => ({ id: row.id, userId: row.user_id, amountFen: row.amount_fen })),
-    confirmPaid,
+    processing: (requestedBefore) => processingBefore(store.db, requestedBefore, 200).execute(),
+    confirmPaid: (order) => store.transaction((trx) => markPaid(trx, order)),
   }
 
   return {
     desk,
-    /** The stand-in: settles every processing withdrawal whose payout is due. */
-    settleDue(): void {
-      for (const order of desk.processing(now() - payoutSeconds * 1000)) confirmPaid(order)
-    },
+    /**
+     * The stand-in: pays up to `batch` processing withdrawals whose payout is due, in one transaction;
+     * answers how many. Rows another instance is paying are skipped; an instance that dies mid-way leaves
+     * them due again.
+     */
+    settleDue: (batch: number): Promise<number> =>
+      store.transaction(async (trx) => {
+        const due = await processingBefore(trx, now() - payoutSeconds * 1000, batch)
+          .$if(store.kind === 'postgres', (query) => query.forUpdate().skipLocked())
+          .execute()
+        for (const order of due) await markPaid(trx, order)
+        return due.length
+      }),
   }
 }

@@ -1,31 +1,14 @@
 // Answers recorded by the survey platform, their review and the reward that follows a passed review.
-import type { Db } from '../db/database'
-import { insertNotice } from '../db/seed'
-import { badRequest } from '../http/envelope'
+import type { Db, Store } from '../db/database'
+import type { AnswerStatus } from '../db/schema'
+import { invalid } from './errors'
 import { yuanText } from './fen'
 import type { Invitations } from './invitations'
 import type { Ledger } from './ledger'
+import type { Notices } from './notices'
 import { localDateTime } from './time'
 
-export type AnswerStatus = 'pending' | 'passed' | 'rejected'
-
-interface TaskRow {
-  surveyName: string
-  count: number
-  totalAmount: string
-}
-
-export interface AnswerRow {
-  id: number
-  user_id: number
-  survey_id: number
-  survey_name: string
-  amount_fen: number
-  multiplier: number | null
-  status: AnswerStatus
-  reason: string
-  answered_at: number
-}
+export type { AnswerStatus }
 
 /** The task's total spread over its questionnaires, in fen, at least one. */
 export function rewardFen(task: { totalAmount: string; count: number }): number {
@@ -37,80 +20,142 @@ export interface ReviewOptions {
   reviewSeconds: number | null
 }
 
-export function createReviews(db: Db, now: () => number, ledger: Ledger, invitations: Invitations, options: ReviewOptions) {
-  const task = db.prepare<[number], TaskRow>(
-    'SELECT survey_name AS surveyName, count, total_amount AS totalAmount FROM tasks WHERE survey_id = ?',
-  )
-  const insert = db.prepare(
-    "INSERT OR IGNORE INTO answers (user_id, survey_id, survey_name, content, amount_fen, status, answered_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)",
-  )
-  const byUserSurvey = db.prepare<[number, number], AnswerRow>('SELECT * FROM answers WHERE user_id = ? AND survey_id = ?')
-  const pendingById = db.prepare<[number], AnswerRow>("SELECT * FROM answers WHERE id = ? AND status = 'pending'")
-  const pass = db.prepare("UPDATE answers SET status = 'passed', amount_fen = ?, multiplier = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
-  const reject = db.prepare("UPDATE answers SET status = 'rejected', reason = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
-  // The stand-in reviews for the surveys this server offers; answers to others wait for a reviewer.
-  const due = db.prepare<[number], { id: number }>(
-    "SELECT id FROM answers WHERE status = 'pending' AND answered_at <= ? AND survey_id IN (SELECT survey_id FROM tasks) " +
-      'ORDER BY answered_at LIMIT 200',
-  )
-  const pendingList = db.prepare<[], AnswerRow>("SELECT * FROM answers WHERE status = 'pending' ORDER BY answered_at LIMIT 200")
+interface PendingAnswer {
+  id: number
+  user_id: number
+  survey_name: string
+  amount_fen: number
+}
 
-  const approve = db.transaction((answerId: number): boolean => {
-    const answer = pendingById.get(answerId)
-    if (!answer) return false
-    const doubled = invitations.takeDoubling(answer.user_id)
+export interface ReviewServices {
+  store: Store
+  now: () => number
+  ledger: Ledger
+  invitations: Invitations
+  notices: Notices
+}
+
+export function createReviews({ store, now, ledger, invitations, notices }: ReviewServices, options: ReviewOptions) {
+  const { db } = store
+  const taskOf = (surveyId: number) =>
+    db
+      .selectFrom('tasks')
+      .select(['survey_name as surveyName', 'count', 'total_amount as totalAmount'])
+      .where('survey_id', '=', surveyId)
+      .executeTakeFirst()
+
+  const pendingColumns = ['id', 'user_id', 'survey_name', 'amount_fen'] as const
+  /** A pending answer, locked until the transaction ends; another runner skips it rather than wait. */
+  const lockPending = (trx: Db, answerId: number): Promise<PendingAnswer | undefined> =>
+    trx
+      .selectFrom('answers')
+      .select(pendingColumns)
+      .where('id', '=', answerId)
+      .where('status', '=', 'pending')
+      .$if(store.kind === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirst()
+
+  /** Passes a locked pending answer: the status, the reward (doubled once when a doubling is left), the notice, the inviter's reward. */
+  async function pass(trx: Db, answer: PendingAnswer): Promise<void> {
+    const balance = await ledger.lockedBalance(trx, answer.user_id)
+    const doubled = await invitations.takeDoubling(trx, answer.user_id)
     const amountFen = doubled ? answer.amount_fen * 2 : answer.amount_fen
     const multiplier = doubled ? 2 : null
-    pass.run(amountFen, multiplier, now(), answerId)
-    ledger.post({ userId: answer.user_id, kind: 'answer', title: `答卷 - ${answer.survey_name}`, amountFen, multiplier, sourceId: answerId })
-    insertNotice(
-      db,
-      answer.user_id,
-      { type: '4', title: '收益到账', content: `问卷「${answer.survey_name}」奖励 ¥${yuanText(amountFen)} 已到账。`, ageMs: 0, read: false },
-      now(),
-    )
-    invitations.rewardInviter(answer.user_id)
-    return true
-  })
+    await trx
+      .updateTable('answers')
+      .set({ status: 'passed', amount_fen: amountFen, multiplier, reviewed_at: now() })
+      .where('id', '=', answer.id)
+      .execute()
+    await ledger.post(trx, { userId: answer.user_id, kind: 'answer', title: `答卷 - ${answer.survey_name}`, amountFen, multiplier, sourceId: answer.id }, balance)
+    const content = `问卷「${answer.survey_name}」奖励 ¥${yuanText(amountFen)} 已到账。`
+    await notices.post(trx, answer.user_id, { type: '4', title: '收益到账', content }, now())
+    await invitations.rewardInviter(trx, answer.user_id)
+  }
 
-  const refuse = db.transaction((answerId: number, reason: string): boolean => {
-    const answer = pendingById.get(answerId)
-    if (!answer || reject.run(reason, now(), answerId).changes === 0) return false
-    insertNotice(
-      db,
-      answer.user_id,
-      { type: '3', title: '审核未通过', content: `你提交的「${answer.survey_name}」答卷未通过审核：${reason}`, ageMs: 0, read: false },
-      now(),
-    )
-    return true
-  })
+  const approve = (answerId: number): Promise<boolean> =>
+    store.transaction(async (trx) => {
+      const answer = await lockPending(trx, answerId)
+      if (!answer) return false
+      await pass(trx, answer)
+      return true
+    })
 
   return {
-    taskOf: (surveyId: number) => task.get(surveyId),
+    taskOf,
     /**
      * Records a completed answer, once per respondent and survey, as pending review. Answers the
      * respondent's answer to that survey (the earlier one when it was already answered).
      */
-    record(userId: number, surveyId: number, content: unknown) {
-      const found = task.get(surveyId)
-      if (!found) throw badRequest('问卷不存在')
-      const created = insert.run(userId, surveyId, found.surveyName, JSON.stringify(content), rewardFen(found), now()).changes === 1
-      let answer = byUserSurvey.get(userId, surveyId)!
-      if (created && options.reviewSeconds === 0) {
-        approve(answer.id)
-        answer = byUserSurvey.get(userId, surveyId)!
-      }
-      return { created, answerId: answer.id, status: answer.status, amount: yuanText(answer.amount_fen) }
+    async record(userId: number, surveyId: number, content: unknown) {
+      const found = await taskOf(surveyId)
+      if (!found) throw invalid('问卷不存在')
+      const inserted = await db
+        .insertInto('answers')
+        .values({
+          user_id: userId,
+          survey_id: surveyId,
+          survey_name: found.surveyName,
+          content: JSON.stringify(content),
+          amount_fen: rewardFen(found),
+          status: 'pending',
+          answered_at: now(),
+        })
+        .onConflict((conflict) => conflict.columns(['user_id', 'survey_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (inserted && options.reviewSeconds === 0) await approve(inserted.id)
+      const answer = await db
+        .selectFrom('answers')
+        .select(['id', 'status', 'amount_fen'])
+        .where('user_id', '=', userId)
+        .where('survey_id', '=', surveyId)
+        .executeTakeFirstOrThrow()
+      return { created: inserted !== undefined, answerId: answer.id, status: answer.status, amount: yuanText(answer.amount_fen) }
     },
     approve,
-    reject: refuse,
-    /** Approves the answers whose review time has come. */
-    approveDue(): void {
-      if (options.reviewSeconds === null) return
-      for (const { id } of due.all(now() - options.reviewSeconds * 1000)) approve(id)
+    reject: (answerId: number, reason: string): Promise<boolean> =>
+      store.transaction(async (trx) => {
+        const answer = await lockPending(trx, answerId)
+        if (!answer) return false
+        await trx.updateTable('answers').set({ status: 'rejected', reason, reviewed_at: now() }).where('id', '=', answer.id).execute()
+        const content = `你提交的「${answer.survey_name}」答卷未通过审核：${reason}`
+        await notices.post(trx, answer.user_id, { type: '3', title: '审核未通过', content }, now())
+        return true
+      }),
+    /**
+     * Passes up to `batch` answers whose review time has come, in one transaction; answers the number
+     * passed. Rows another instance is passing are skipped, and if that instance dies its transaction is
+     * undone and the rows are due again.
+     */
+    async approveDue(batch: number): Promise<number> {
+      if (options.reviewSeconds === null) return 0
+      const due = now() - options.reviewSeconds * 1000
+      return store.transaction(async (trx) => {
+        // The stand-in reviews for the surveys this server offers; answers to others wait for a reviewer.
+        const answers = await trx
+          .selectFrom('answers')
+          .select(pendingColumns)
+          .where('status', '=', 'pending')
+          .where('answered_at', '<=', due)
+          .where('survey_id', 'in', (tasks) => tasks.selectFrom('tasks').select('survey_id'))
+          .orderBy('answered_at')
+          .limit(batch)
+          .$if(store.kind === 'postgres', (query) => query.forUpdate().skipLocked())
+          .execute()
+        for (const answer of answers) await pass(trx, answer)
+        return answers.length
+      })
     },
-    pending: () =>
-      pendingList.all().map((row) => ({
+    pending: async () =>
+      (
+        await db
+          .selectFrom('answers')
+          .select(['id', 'user_id', 'survey_id', 'survey_name', 'amount_fen', 'answered_at'])
+          .where('status', '=', 'pending')
+          .orderBy('answered_at')
+          .limit(200)
+          .execute()
+      ).map((row) => ({
         answerId: row.id,
         userId: row.user_id,
         surveyId: row.survey_id,

@@ -17,50 +17,62 @@ const SEEN_GRANULARITY = MINUTE
 
 /** Bearer sessions. Only the token's hash is stored, so a copy of the database signs nobody in. */
 export function createSessions(db: Db, now: () => number, rules: SessionRules) {
-  const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const withUser = db.prepare<[string], UserRow & { expires_at: number; last_seen_at: number }>(
-    'SELECT users.*, sessions.expires_at, sessions.last_seen_at FROM sessions JOIN users ON users.id = sessions.user_id ' +
-      'WHERE token_hash = ?',
-  )
-  const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
-  const removeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
-  const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
-  const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
-  const removeBeyondCap = db.prepare(
-    'DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN ' +
-      '(SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
-  )
-  const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?')
   const idle = rules.idleSeconds * 1000
+  const removeOne = (hash: string) => db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
 
   return {
-    open: db.transaction((userId: number): string => {
+    /** Opens a session, in the caller's transaction when given one. */
+    async open(userId: number, on: Db = db): Promise<string> {
       const token = newToken()
       const at = now()
-      insert.run(sha256(token), userId, at, at + rules.ttlSeconds * 1000, at)
-      removeBeyondCap.run(userId, userId, rules.perAccount)
+      await on
+        .insertInto('sessions')
+        .values({ token_hash: sha256(token), user_id: userId, created_at: at, expires_at: at + rules.ttlSeconds * 1000, last_seen_at: at })
+        .execute()
+      const kept = on
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash', 'desc')
+        .limit(rules.perAccount)
+      await on.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', 'not in', kept).execute()
       return token
-    }),
+    },
     /** The signed-in user, or null for an unknown, expired or idle token; one lookup, on every signed-in request. */
-    userFor(token: string): UserRow | null {
+    async userFor(token: string): Promise<UserRow | null> {
       const hash = sha256(token)
-      const row = withUser.get(hash)
+      const row = await db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .select(['sessions.expires_at', 'sessions.last_seen_at'])
+        .where('token_hash', '=', hash)
+        .executeTakeFirst()
       if (!row) return null
       const at = now()
       if (row.expires_at <= at || row.last_seen_at + idle <= at) {
-        removeOne.run(hash)
+        await removeOne(hash)
         return null
       }
-      if (at - row.last_seen_at >= SEEN_GRANULARITY) touch.run(at, hash)
+      if (at - row.last_seen_at >= SEEN_GRANULARITY) {
+        await db.updateTable('sessions').set('last_seen_at', at).where('token_hash', '=', hash).execute()
+      }
       const { expires_at: _expiresAt, last_seen_at: _lastSeenAt, ...user } = row
       return user
     },
-    close: (token: string) => removeOne.run(sha256(token)),
-    closeAll: (userId: number) => removeAll.run(userId),
-    closeOthers: (userId: number, keepToken: string) => removeOthers.run(userId, sha256(keepToken)),
-    sweep: () => removeExpired.run(now(), now() - idle),
+    close: async (token: string) => {
+      await removeOne(sha256(token))
+    },
+    closeOthers: async (userId: number, keepToken: string, on: Db = db) => {
+      await on.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', sha256(keepToken)).execute()
+    },
+    sweep: async () => {
+      await db
+        .deleteFrom('sessions')
+        .where((where) => where.or([where('expires_at', '<=', now()), where('last_seen_at', '<=', now() - idle)]))
+        .execute()
+    },
   }
 }
 

@@ -2,9 +2,11 @@
 // change of that password.
 import { WELCOME_NOTICE } from '../data/demo-content'
 import type { Db } from '../db/database'
-import { createDemoUser, insertNotice, seedAccountContent } from '../db/seed'
-import { ApiFailure, badRequest } from '../http/envelope'
+import { isUniqueViolation } from '../db/faults'
+import { createDemoUser, noticeOfSeed, seedAccountContent } from '../db/seed'
+import { forbidden, invalid as badRequest } from './errors'
 import { attributeInvite } from './invitations'
+import type { Notices } from './notices'
 import { accountSubject, nameSubject, type PasswordAttempts } from './password-attempts'
 import type { Passwords } from './passwords'
 import type { Sessions } from './sessions'
@@ -20,6 +22,7 @@ export interface SignInServices {
   verification: Verification
   passwords: Passwords
   passwordAttempts: PasswordAttempts
+  notices: Notices
   testLogin: boolean
 }
 
@@ -30,86 +33,105 @@ export const phoneAccountName = (phone: string) => `用户${phone.slice(-4)}`
 
 const loginKey = (phone: string) => ({ requester: null, channel: 'SMS', contact: phone, purpose: 'LOGIN' }) as const
 
-export function createSignIn({ db, now, users, sessions, verification, passwords, passwordAttempts, testLogin }: SignInServices) {
-  const welcome = (id: number) => insertNotice(db, id, WELCOME_NOTICE, now())
+export function createSignIn({ db, now, users, sessions, verification, passwords, passwordAttempts, notices, testLogin }: SignInServices) {
+  const recreateDemo = () =>
+    db.transaction().execute(async (trx) => {
+      const id = await createDemoUser(trx, now())
+      await seedAccountContent(trx, notices, id, now())
+      return id
+    })
 
-  const recreateDemo = db.transaction(() => {
-    const id = createDemoUser(db, now())
-    seedAccountContent(db, id, now())
-    return id
-  })
-
-  /** Finds or opens the account in one synchronous transaction: two sign-ins at once never open two. */
-  const accountForPhone = db.transaction((phone: string, inviteCode?: string): number => {
-    const existing = users.byContact('phone', phone)
+  /**
+   * The account `find` finds, or a new one that `create` opens, with its welcome and its inviter, in one
+   * transaction. Two sign-ins at once never open two: the second runs into the unique key and finds the first.
+   */
+  async function findOrOpen(find: (on: Db) => Promise<UserRow | undefined>, create: (on: Db) => Promise<number>, inviteCode?: string) {
+    const existing = await find(db)
     if (existing) return existing.id
-    const id = users.create({ username: phoneAccountName(phone), avatar: '', phone })
-    welcome(id)
-    attributeInvite(db, id, inviteCode, now())
-    return id
-  })
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const id = await create(trx)
+        await notices.post(trx, id, noticeOfSeed(WELCOME_NOTICE), now())
+        await attributeInvite(trx, id, inviteCode, now())
+        return id
+      })
+    } catch (error) {
+      const winner = isUniqueViolation(error) ? await find(db) : undefined
+      if (!winner) throw error
+      return winner.id
+    }
+  }
 
-  const accountForWechat = db.transaction((identity: WechatIdentity, inviteCode?: string): number => {
-    const existing = users.byWechat(identity.openid, identity.unionId)
-    if (existing) return existing.id
-    const id = users.create({ ...identity, username: identity.nickname })
-    welcome(id)
-    attributeInvite(db, id, inviteCode, now())
-    return id
-  })
+  const accountForPhone = (phone: string, inviteCode?: string) =>
+    findOrOpen(
+      (on) => users.byContact('phone', phone, on),
+      (on) => users.create({ username: phoneAccountName(phone), avatar: '', phone }, on),
+      inviteCode,
+    )
+
+  const accountForWechat = (identity: WechatIdentity, inviteCode?: string) =>
+    findOrOpen(
+      (on) => users.byWechat(identity.openid, identity.unionId, on),
+      (on) => users.create({ ...identity, username: identity.nickname }, on),
+      inviteCode,
+    )
 
   /** A typed account name: a phone number as it stands, an e-mail address in lower case. */
   const accountKind = (account: string): Contact => (account.includes('@') ? 'email' : 'phone')
 
   return {
-    demo(): string {
-      if (!testLogin) throw new ApiFailure(403, '测试登录已关闭')
-      return sessions.open(users.demo()?.id ?? recreateDemo())
+    async demo(): Promise<string> {
+      if (!testLogin) throw forbidden('测试登录已关闭')
+      return sessions.open((await users.demo())?.id ?? (await recreateDemo()))
     },
 
     /** An invite code opens a new account on the inviter's behalf; one that matches nobody is ignored. */
-    wechat: (identity: WechatIdentity, inviteCode?: string) => sessions.open(accountForWechat(identity, inviteCode)),
+    wechat: async (identity: WechatIdentity, inviteCode?: string) => sessions.open(await accountForWechat(identity, inviteCode)),
 
     /** Sent whether or not an account holds the number, and answered alike. */
     sendPhoneCode(phone: string, clientIp: string) {
-      verification.send({ ...loginKey(phone), clientIp, digits: 6, fromOwner: true, deliver: true })
+      return verification.send({ ...loginKey(phone), clientIp, digits: 6, fromOwner: true, deliver: true })
     },
 
     /** Signs in with a code sent to the number, opening an account for a number nobody holds. */
-    phone(phone: string, code: string, inviteCode?: string): string {
-      verification.verify(loginKey(phone), code)
-      return sessions.open(accountForPhone(phone, inviteCode))
+    async phone(phone: string, code: string, inviteCode?: string): Promise<string> {
+      await verification.verify(loginKey(phone), code)
+      return sessions.open(await accountForPhone(phone, inviteCode))
     },
 
     /**
      * Signs in with a phone number or e-mail address and the password. The lock-out is checked before any
      * hash, and a hash is computed whether or not the account exists, so neither answer nor time tells.
      */
-    async password(account: string, password: string, clientIp: string): Promise<string> {
-      const name = account.trim().toLowerCase()
-      const user = users.byContact(accountKind(name), name)
-      const subject = user ? accountSubject(user.id) : nameSubject(name)
-      passwordAttempts.refuseWhenLocked(subject, clientIp)
-      if (!(await passwords.verify(password, user?.password_hash))) {
-        passwordAttempts.failed(subject, clientIp)
-        throw badRequest(WRONG_CREDENTIALS)
-      }
-      passwordAttempts.succeeded(subject)
-      return sessions.open(user!.id)
-    },
+    password: (account: string, password: string, clientIp: string): Promise<string> =>
+      passwords.admit(async () => {
+        const name = account.trim().toLowerCase()
+        const user = await users.byContact(accountKind(name), name)
+        const subject = user ? accountSubject(user.id) : nameSubject(name)
+        await passwordAttempts.refuseWhenLocked(subject, clientIp)
+        if (!(await passwords.verify(password, user?.password_hash))) {
+          await passwordAttempts.failed(subject, clientIp)
+          throw badRequest(WRONG_CREDENTIALS)
+        }
+        await passwordAttempts.succeeded(subject)
+        return sessions.open(user!.id)
+      }),
 
     /** Needs the current password when one is set; every other session of the account ends. */
     async changePassword(me: UserRow, oldPassword: string, newPassword: string, token: string, clientIp: string) {
       if (me.password_hash) {
-        passwordAttempts.refuseWhenLocked(accountSubject(me.id), clientIp)
+        await passwordAttempts.refuseWhenLocked(accountSubject(me.id), clientIp)
         if (!(await passwords.verify(oldPassword, me.password_hash))) {
-          passwordAttempts.failed(accountSubject(me.id), clientIp)
+          await passwordAttempts.failed(accountSubject(me.id), clientIp)
           throw badRequest('旧密码不正确')
         }
-        passwordAttempts.succeeded(accountSubject(me.id))
+        await passwordAttempts.succeeded(accountSubject(me.id))
       }
-      users.setPassword(me.id, await passwords.hash(newPassword))
-      sessions.closeOthers(me.id, token)
+      const hash = await passwords.hash(newPassword)
+      await db.transaction().execute(async (trx) => {
+        await users.setPassword(me.id, hash, trx)
+        await sessions.closeOthers(me.id, token, trx)
+      })
     },
   }
 }

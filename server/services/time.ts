@@ -1,18 +1,16 @@
-const pad = (value: number) => String(value).padStart(2, '0')
 
-/** "YYYY-MM-DD HH:mm:ss" in the server's local time, the form the client reads as a local date-time. */
+/** China keeps one offset all year (UTC+8); times are shown there whatever the server's own zone. */
+export const CHINA_OFFSET = 8 * 3_600_000
+
+/** "YYYY-MM-DD HH:mm:ss" in China time, the form the client reads as a local date-time. */
 export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
+  return new Date(ms + CHINA_OFFSET).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-/** The instant of a "YYYY-MM-DD HH:mm:ss" in the server's local time. */
+/** The instant of a "YYYY-MM-DD HH:mm:ss" in China time. */
 export function fromLocalDateTime(text: string): number {
   const [year, month, day, hour, minute, second] = text.split(/[- :]/).map(Number)
-  return new Date(year, month - 1, day, hour, minute, second).getTime()
+  return Date.UTC(year, month - 1, day, hour, minute, second) - CHINA_OFFSET
 }
 
 export const MINUTE = 60_000

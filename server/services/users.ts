@@ -1,16 +1,7 @@
 import type { Db } from '../db/database'
+import type { UserRow } from '../db/schema'
 
-export interface UserRow {
-  id: number
-  username: string
-  avatar: string
-  openid: string | null
-  union_id: string | null
-  phone: string | null
-  email: string | null
-  password_hash: string | null
-  is_demo: number
-}
+export type { UserRow }
 
 /** The user record as the client reads it; the password hash never leaves the server. */
 export function userRecord(user: UserRow) {
@@ -27,51 +18,84 @@ export function userRecord(user: UserRow) {
 
 export type Contact = 'phone' | 'email'
 
+export interface NewAccount {
+  username: string
+  avatar: string
+  openid?: string
+  unionId?: string
+  phone?: string
+  demo?: boolean
+}
+
+/** Accounts. Each call takes the executor to run on: the database, or the transaction it belongs to. */
 export function createUsers(db: Db, now: () => number) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const demo = db.prepare<[], UserRow>('SELECT * FROM users WHERE is_demo = 1')
-  const byWechat = db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE openid = ? OR union_id = ?')
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
-  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?')
-  const insert = db.prepare(
-    'INSERT INTO users (username, avatar, openid, union_id, phone, is_demo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?')
-  const setEmail = db.prepare('UPDATE users SET email = ? WHERE id = ?')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-  const setWechat = db.prepare(
-    "UPDATE users SET openid = ?, union_id = ?, username = CASE WHEN username = '' THEN ? ELSE username END, " +
-      "avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?",
-  )
-  const setProfile = db.prepare('UPDATE users SET username = coalesce(?, username), avatar = coalesce(?, avatar) WHERE id = ?')
-  const remove = db.prepare('DELETE FROM users WHERE id = ?')
+  const all = (on: Db) => on.selectFrom('users').selectAll()
 
   return {
-    byId: (id: number) => byId.get(id),
-    demo: () => demo.get(),
-    byWechat: (openid: string, unionId: string) => byWechat.get(openid, unionId),
-    byContact: (kind: Contact, value: string) => (kind === 'phone' ? byPhone.get(value) : byEmail.get(value)),
-    create(fields: { username: string; avatar: string; openid?: string; unionId?: string; phone?: string; demo?: boolean }): number {
-      const result = insert.run(
-        fields.username,
-        fields.avatar,
-        fields.openid ?? null,
-        fields.unionId ?? null,
-        fields.phone ?? null,
-        fields.demo ? 1 : 0,
-        now(),
-      )
-      return Number(result.lastInsertRowid)
+    byId: (id: number, on = db) => all(on).where('id', '=', id).executeTakeFirst(),
+    demo: (on = db) => all(on).where('is_demo', '=', 1).orderBy('id').executeTakeFirst(),
+    byWechat: (openid: string, unionId: string, on = db) =>
+      all(on)
+        .where((where) => where.or([where('openid', '=', openid), where('union_id', '=', unionId)]))
+        .executeTakeFirst(),
+    byContact: (kind: Contact, value: string, on = db) => all(on).where(kind, '=', value).executeTakeFirst(),
+    /** Public profile fields of the accounts holding these union ids. */
+    profilesByUnionIds: (unionIds: string[]) =>
+      unionIds.length === 0
+        ? Promise.resolve([])
+        : db
+            .selectFrom('users')
+            .select(['union_id as unionId', 'username', 'avatar'])
+            .where('union_id', 'in', unionIds)
+            .$narrowType<{ unionId: string }>()
+            .execute(),
+    async create(fields: NewAccount, on = db): Promise<number> {
+      const row = await on
+        .insertInto('users')
+        .values({
+          username: fields.username,
+          avatar: fields.avatar,
+          openid: fields.openid ?? null,
+          union_id: fields.unionId ?? null,
+          phone: fields.phone ?? null,
+          is_demo: fields.demo ? 1 : 0,
+          created_at: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    setContact(id: number, kind: Contact, value: string | null) {
-      ;(kind === 'phone' ? setPhone : setEmail).run(value, id)
+    async setContact(id: number, kind: Contact, value: string | null, on = db) {
+      await on.updateTable('users').set(kind, value).where('id', '=', id).execute()
     },
-    setPassword: (id: number, hash: string) => setPassword.run(hash, id),
-    setWechat(id: number, identity: { openid: string; unionId: string; nickname: string; avatar: string } | null) {
-      setWechat.run(identity?.openid ?? null, identity?.unionId ?? null, identity?.nickname ?? '', identity?.avatar ?? '', id)
+    async setPassword(id: number, hash: string, on = db) {
+      await on.updateTable('users').set('password_hash', hash).where('id', '=', id).execute()
     },
-    setProfile: (id: number, username: string | null, avatar: string | null) => setProfile.run(username, avatar, id),
-    remove: (id: number) => remove.run(id),
+    async setWechat(id: number, identity: { openid: string; unionId: string; nickname: string; avatar: string } | null) {
+      await db
+        .updateTable('users')
+        .set((set) => ({
+          openid: identity?.openid ?? null,
+          union_id: identity?.unionId ?? null,
+          username: set.case().when('username', '=', '').then(identity?.nickname ?? '').else(set.ref('username')).end(),
+          avatar: set.case().when('avatar', '=', '').then(identity?.avatar ?? '').else(set.ref('avatar')).end(),
+        }))
+        .where('id', '=', id)
+        .execute()
+    },
+    async setProfile(id: number, username: string | null, avatar: string | null) {
+      await db
+        .updateTable('users')
+        .set((set) => ({
+          username: username ?? set.ref('username'),
+          avatar: avatar ?? set.ref('avatar'),
+        }))
+        .where('id', '=', id)
+        .execute()
+    },
+    async remove(id: number) {
+      await db.deleteFrom('users').where('id', '=', id).execute()
+    },
   }
 }
 

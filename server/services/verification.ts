@@ -1,5 +1,5 @@
-import type { Db } from '../db/database'
-import { ApiFailure, badRequest } from '../http/envelope'
+import type { Db, Store } from '../db/database'
+import { invalid, tooMany } from './errors'
 import { codeMatches, hashCode, randomDigits } from './secrets'
 import { DAY, HOUR, MINUTE } from './time'
 
@@ -65,71 +65,100 @@ export interface SendRequest extends CodeKey {
  * outbox (the development stand-in for e-mail and SMS delivery) and nowhere else. The rows are also the send
  * history the limits count, kept apart from accounts: deleting an account resets nothing.
  */
-export function createVerification(db: Db, now: () => number, outboxEnabled: boolean) {
-  const sentOnQuota = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM verification_codes WHERE quota = ? AND created_at > ?',
-  )
-  const sentFromAddress = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM verification_codes WHERE client_ip = ? AND created_at > ?',
-  )
-  const insert = db.prepare(
-    'INSERT INTO verification_codes (requester, channel, contact, purpose, quota, code_hash, client_ip, created_at, expires_at) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const toOutbox = db.prepare('INSERT INTO outbox (channel, recipient, code, purpose, created_at) VALUES (?, ?, ?, ?, ?)')
-  const latest = db.prepare<[Channel, string, Purpose, Requester], CodeRow>(
-    'SELECT id, code_hash, expires_at, failed_attempts FROM verification_codes ' +
-      'WHERE channel = ? AND contact = ? AND purpose = ? AND requester IS ? AND spent = 0 ORDER BY id DESC LIMIT 1',
-  )
-  const fail = db.prepare(
-    'UPDATE verification_codes SET failed_attempts = failed_attempts + 1, spent = (failed_attempts + 1 >= ?) WHERE id = ?',
-  )
-  const spend = db.prepare('UPDATE verification_codes SET spent = 1 WHERE id = ?')
-  const voidRequested = db.prepare('UPDATE verification_codes SET spent = 1 WHERE requester = ? AND spent = 0')
-  const sweep = db.prepare('DELETE FROM verification_codes WHERE created_at <= ?')
+export function createVerification(store: Store, now: () => number, outboxEnabled: boolean) {
+  const { db } = store
+  const sentSince = (column: 'quota' | 'client_ip', value: string) => async (since: number, on: Db) =>
+    Number(
+      (
+        await on
+          .selectFrom('verification_codes')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .where(column, '=', value)
+          .where('created_at', '>', since)
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
 
-  const check = db.transaction((key: CodeKey, code: string): Outcome => {
-    const row = latest.get(key.channel, key.contact, key.purpose, key.requester)
-    if (!row || row.expires_at <= now()) return 'expired'
-    if (!codeMatches(code, row.code_hash)) {
-      fail.run(MAX_FAILED_ATTEMPTS, row.id)
-      return row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS ? 'exhausted' : 'wrong'
-    }
-    spend.run(row.id)
-    return 'ok'
-  })
-
-  const refuseOverLimit = (counted: (since: number) => number, rules: typeof quotaLimits) => {
+  const refuseOverLimit = async (counted: (since: number, on: Db) => Promise<number>, rules: typeof quotaLimits, on: Db) => {
     for (const rule of rules) {
-      if (counted(now() - rule.window) >= rule.max) throw new ApiFailure(429, rule.msg)
+      if ((await counted(now() - rule.window, on)) >= rule.max) throw tooMany(rule.msg)
     }
   }
 
+  const check = (key: CodeKey, code: string): Promise<Outcome> =>
+    db.transaction().execute(async (trx) => {
+      const row: CodeRow | undefined = await trx
+        .selectFrom('verification_codes')
+        .select(['id', 'code_hash', 'expires_at', 'failed_attempts'])
+        .where('channel', '=', key.channel)
+        .where('contact', '=', key.contact)
+        .where('purpose', '=', key.purpose)
+        .where('requester', key.requester === null ? 'is' : '=', key.requester)
+        .where('spent', '=', 0)
+        .orderBy('id', 'desc')
+        .limit(1)
+        // Attempts on one code, through any instance, take their turns.
+        .$if(store.kind === 'postgres', (query) => query.forUpdate())
+        .executeTakeFirst()
+      if (!row || row.expires_at <= now()) return 'expired'
+      if (!codeMatches(code, row.code_hash)) {
+        const exhausted = row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS
+        await trx
+          .updateTable('verification_codes')
+          .set((set) => ({ failed_attempts: set('failed_attempts', '+', 1), spent: exhausted ? 1 : 0 }))
+          .where('id', '=', row.id)
+          .execute()
+        return exhausted ? 'exhausted' : 'wrong'
+      }
+      await trx.updateTable('verification_codes').set('spent', 1).where('id', '=', row.id).execute()
+      return 'ok'
+    })
+
   return {
-    send: db.transaction((request: SendRequest) => {
-      sweep.run(now() - KEPT_FOR)
-      const quota =
-        request.fromOwner || request.requester === null
-          ? `${request.channel}:${request.contact}`
-          : `account:${request.requester}`
-      refuseOverLimit((since) => sentOnQuota.get(quota, since)!.n, quotaLimits)
-      refuseOverLimit((since) => sentFromAddress.get(request.clientIp, since)!.n, addressLimits)
-      const code = randomDigits(request.digits)
-      const at = now()
-      const { requester, channel, contact, purpose } = request
-      insert.run(requester, channel, contact, purpose, quota, hashCode(code), request.clientIp, at, at + LIFETIME)
-      if (request.deliver && outboxEnabled) toOutbox.run(channel, contact, code, purpose, at)
-    }),
+    /** Counts the send against its limits and keeps the code; one transaction, so two sends never both pass. */
+    send: (request: SendRequest) =>
+      db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('verification_codes').where('created_at', '<=', now() - KEPT_FOR).execute()
+        const quota =
+          request.fromOwner || request.requester === null
+            ? `${request.channel}:${request.contact}`
+            : `account:${request.requester}`
+        // Sends counted against one quota wait for each other, on every instance.
+        await store.lockKey(trx, quota)
+        await refuseOverLimit(sentSince('quota', quota), quotaLimits, trx)
+        await refuseOverLimit(sentSince('client_ip', request.clientIp), addressLimits, trx)
+        const code = randomDigits(request.digits)
+        const at = now()
+        const { requester, channel, contact, purpose } = request
+        await trx
+          .insertInto('verification_codes')
+          .values({ requester, channel, contact, purpose, quota, code_hash: hashCode(code), client_ip: request.clientIp, created_at: at, expires_at: at + LIFETIME })
+          .execute()
+        if (request.deliver && outboxEnabled) {
+          await trx.insertInto('outbox').values({ channel, recipient: contact, code, purpose, created_at: at }).execute()
+        }
+      }),
 
     /** Spends the code when it matches; otherwise counts the attempt and refuses. */
-    verify(key: CodeKey, code: string): void {
+    async verify(key: CodeKey, code: string): Promise<void> {
       // The outcome is decided inside the transaction and thrown after it, so a counted attempt is kept.
-      const outcome = check(key, code)
-      if (outcome !== 'ok') throw badRequest(refusals[outcome])
+      const outcome = await check(key, code)
+      if (outcome !== 'ok') throw invalid(refusals[outcome])
     },
 
     /** Voids the codes an account asked for, when it goes; their history stays and keeps counting. */
-    voidRequestedBy: (userId: number) => voidRequested.run(userId),
+    voidRequestedBy: async (userId: number) => {
+      await db.updateTable('verification_codes').set('spent', 1).where('requester', '=', userId).where('spent', '=', 0).execute()
+    },
+
+    /** The newest delivered codes, for the development outbox page. */
+    outbox: () =>
+      db
+        .selectFrom('outbox')
+        .select(['channel', 'recipient as to', 'code', 'purpose', 'created_at as createdAt'])
+        .orderBy('id', 'desc')
+        .limit(100)
+        .execute(),
   }
 }
 

@@ -21,27 +21,24 @@ const CODE_LIFETIME = 5 * MINUTE
 
 /** Authorisation codes of the consent page: single use, five minutes, stored hashed. */
 export function createWechatCodes(db: Db, now: () => number) {
-  const insert = db.prepare('INSERT INTO wechat_codes (code_hash, identity, expires_at) VALUES (?, ?, ?)')
-  const find = db.prepare<[string], { identity: string; expires_at: number; spent: number }>(
-    'SELECT identity, expires_at, spent FROM wechat_codes WHERE code_hash = ?',
-  )
-  const spend = db.prepare('UPDATE wechat_codes SET spent = 1 WHERE code_hash = ? AND spent = 0')
-  const sweep = db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?')
-
   return {
-    issue(identity: WechatIdentity): string {
-      sweep.run(now())
+    async issue(identity: WechatIdentity): Promise<string> {
+      await db.deleteFrom('wechat_codes').where('expires_at', '<=', now()).execute()
       const code = newToken()
-      insert.run(sha256(code), identity.key, now() + CODE_LIFETIME)
+      await db.insertInto('wechat_codes').values({ code_hash: sha256(code), identity: identity.key, expires_at: now() + CODE_LIFETIME }).execute()
       return code
     },
     /** The identity the code was issued for, once; null when unknown, used or expired. */
-    redeem(code: string): WechatIdentity | null {
-      const hash = sha256(code)
-      const row = find.get(hash)
-      if (!row || row.spent || row.expires_at <= now()) return null
-      if (spend.run(hash).changes !== 1) return null
-      return wechatIdentities.find((identity) => identity.key === row.identity) ?? null
+    async redeem(code: string): Promise<WechatIdentity | null> {
+      const spent = await db
+        .updateTable('wechat_codes')
+        .set('spent', 1)
+        .where('code_hash', '=', sha256(code))
+        .where('spent', '=', 0)
+        .where('expires_at', '>', now())
+        .returning('identity')
+        .executeTakeFirst()
+      return wechatIdentities.find((identity) => identity.key === spent?.identity) ?? null
     },
   }
 }

@@ -1,7 +1,7 @@
 // Withdrawal requests: checked against the balance and written to the ledger in one transaction, once
-// per request id however often the request arrives.
-import type { Db } from '../db/database'
-import { badRequest } from '../http/envelope'
+// per request id however often, and through however many instances, the request arrives.
+import type { Db, Store } from '../db/database'
+import { invalid } from './errors'
 import { fenOf, yuanText } from './fen'
 import type { Ledger } from './ledger'
 
@@ -11,39 +11,43 @@ interface WithdrawalRow {
   status: 'processing' | 'paid'
 }
 
-export function createWithdrawals(db: Db, now: () => number, ledger: Ledger) {
-  const byRequest = db.prepare<[number, string], WithdrawalRow>(
-    'SELECT id, amount_fen, status FROM withdrawals WHERE user_id = ? AND request_id = ?',
-  )
-  const insert = db.prepare(
-    "INSERT INTO withdrawals (user_id, request_id, amount_fen, status, created_at) VALUES (?, ?, ?, 'processing', ?)",
-  )
-  const balanceAfter = db.prepare<[number], { balance_fen: number }>(
-    "SELECT balance_fen FROM ledger WHERE kind = 'withdraw' AND source_id = ?",
-  )
+export function createWithdrawals(store: Store, now: () => number, ledger: Ledger) {
+  const byRequest = (on: Db, userId: number, requestId: string): Promise<WithdrawalRow | undefined> =>
+    on
+      .selectFrom('withdrawals')
+      .select(['id', 'amount_fen', 'status'])
+      .where('user_id', '=', userId)
+      .where('request_id', '=', requestId)
+      .executeTakeFirst()
 
-  const answerOf = (row: WithdrawalRow) => ({
+  const answerOf = (row: WithdrawalRow, balanceAfter: number) => ({
     withdrawId: row.id,
     amount: yuanText(row.amount_fen),
-    balance: yuanText(balanceAfter.get(row.id)!.balance_fen),
+    balance: yuanText(balanceAfter),
     status: row.status,
-  })
-
-  const apply = db.transaction((userId: number, amount: unknown, requestId: string) => {
-    const amountFen = fenOf(amount)
-    const earlier = byRequest.get(userId, requestId)
-    if (earlier) {
-      if (earlier.amount_fen !== amountFen) throw badRequest('该提现申请已提交，金额不能更改')
-      return answerOf(earlier)
-    }
-    if (amountFen > ledger.balanceFen(userId)) throw badRequest('提现金额超过可提现金额')
-    const id = Number(insert.run(userId, requestId, amountFen, now()).lastInsertRowid)
-    ledger.post({ userId, kind: 'withdraw', title: '现金提现', amountFen: -amountFen, sourceId: id })
-    return answerOf(byRequest.get(userId, requestId)!)
   })
 
   return {
     /** `amount` in yuan (at most two decimals); answers the first answer again for a repeated `requestId`. */
-    apply: (userId: number, amount: unknown, requestId: string) => apply.immediate(userId, amount, requestId),
+    apply: async (userId: number, amount: unknown, requestId: string) => {
+      const amountFen = fenOf(amount)
+      return store.transaction(async (trx) => {
+        // The account's lock comes first: what is read below stays true until this commits.
+        const balance = await ledger.lockedBalance(trx, userId)
+        const earlier = await byRequest(trx, userId, requestId)
+        if (earlier) {
+          if (earlier.amount_fen !== amountFen) throw invalid('该提现申请已提交，金额不能更改')
+          return answerOf(earlier, await ledger.balanceAfter('withdraw', earlier.id, trx))
+        }
+        if (amountFen > balance) throw invalid('提现金额超过可提现金额')
+        const { id } = await trx
+          .insertInto('withdrawals')
+          .values({ user_id: userId, request_id: requestId, amount_fen: amountFen, status: 'processing', created_at: now() })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const after = await ledger.post(trx, { userId, kind: 'withdraw', title: '现金提现', amountFen: -amountFen, sourceId: id }, balance)
+        return answerOf({ id, amount_fen: amountFen, status: 'processing' }, after)
+      })
+    },
   }
 }

@@ -7,7 +7,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { BODY_LIMIT } from '../../contract/body-limits'
 import type { AppContext } from '../context'
+import { refuseWhileClosing } from '../http/closing'
 import { genericErrors } from '../http/errors'
+import { sharedRateLimitStore } from '../http/rate-limit-store'
 import { jsonBodies } from '../http/json-body'
 import { ok } from '../http/envelope'
 import { loggerOptions } from '../http/logging'
@@ -43,7 +45,8 @@ export async function buildSurveyApp(context: AppContext): Promise<FastifyInstan
   })
   jsonBodies(app)
   genericErrors(app)
-  if (context.options.rateLimit) await app.register(rateLimit, { global: false })
+  refuseWhileClosing(app, context.lifecycle)
+  if (context.options.rateLimit) await app.register(rateLimit, { global: false, store: sharedRateLimitStore(context.rateLimits) })
 
   // The pages may be framed by the app's origins only, the same that may hand them the token. The
   // policy is built from the raw request, so each request's origins are worked out beforehand.
@@ -72,21 +75,21 @@ export async function buildSurveyApp(context: AppContext): Promise<FastifyInstan
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=3600').send(script),
   )
 
-  app.get<{ Params: { surveyId: string } }>('/s/:surveyId', (request, reply) => {
+  app.get<{ Params: { surveyId: string } }>('/s/:surveyId', async (request, reply) => {
     const surveyId = Number(request.params.surveyId)
-    const task = Number.isInteger(surveyId) ? reviews.taskOf(surveyId) : undefined
+    const task = Number.isInteger(surveyId) ? await reviews.taskOf(surveyId) : undefined
     const page = task ? html(surveyPage(surveyId, task.surveyName, originsOf.get(request.raw)!)) : html(notFoundPage())
     return reply.status(task ? 200 : 404).type(page.type).header('cache-control', 'no-store').send(page.body)
   })
 
   const answerLimit = context.options.rateLimit ? { rateLimit: limits.answer } : {}
-  app.post<{ Params: { surveyId: string } }>('/s/:surveyId/answers', { config: answerLimit }, (request, reply) => {
+  app.post<{ Params: { surveyId: string } }>('/s/:surveyId/answers', { config: answerLimit }, async (request, reply) => {
     const { answers: content } = parse(answers, request.body)
     const surveyId = Number(request.params.surveyId)
     const token = bearer(request)
-    const user = token ? context.sessions.userFor(token) : null
+    const user = token ? await context.sessions.userFor(token) : null
     if (!user) return reply.send({ code: 401, data: null, msg: '未登录，作答不计奖励' })
-    const answer = reviews.record(user.id, surveyId, content)
+    const answer = await reviews.record(user.id, surveyId, content)
     return reply.send(ok(answer))
   })
 
