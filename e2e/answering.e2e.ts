@@ -5,6 +5,25 @@ import { accessibilityIssues, pathOf, pageAtRest, top } from './layers'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
+/**
+ * Every text the countdown pill shows from now until it is gone, read by the page at each frame, so that
+ * no second is missed while the test does other work (a screenshot, an audit) meanwhile.
+ */
+const countdownTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = []
+        const look = () => {
+          const text = document.querySelector('.page-layer--top .countdown-pill')?.textContent?.trim()
+          if (!text) return resolve(seen)
+          if (seen.at(-1) !== text) seen.push(text)
+          requestAnimationFrame(look)
+        }
+        look()
+      }),
+  )
+
 async function expectPill(page: Page, seconds: number) {
   await expect.poll(() => top(page).getByText(`${seconds}秒后跳转...`).isVisible(), { timeout: 3000, interval: 50 }).toBe(true)
 }
@@ -34,14 +53,14 @@ describe('answering screens', () => {
     await top(page).getByRole('button', { name: '我同意，开始答题' }).click()
     await page.waitForURL(/\/pages\/answer\/webview\/index/)
     await expectPill(page, 3)
+    const countdown = countdownTexts(page)
     const frameSrc = await top(page).locator('iframe').getAttribute('src')
     expect(frameSrc).toBe(`${app.surveyOrigin}/pages/respondent/status?status=complete`)
     await expect.poll(() => top(page).frameLocator('iframe').locator('body').innerText(), { timeout: 2000 }).not.toBe('')
     await pageAtRest(page)
     await app.screenshot('answer-webview')
     expect(await accessibilityIssues(page)).toEqual([])
-    await expectPill(page, 2)
-    await expectPill(page, 1)
+    expect(await countdown).toEqual(['3秒后跳转...', '2秒后跳转...', '1秒后跳转...'])
 
     await page.waitForURL(/\/pages\/answer\/success\/index/, { timeout: 3000 })
     await expect.poll(() => top(page).getByText('提交完成').isVisible()).toBe(true)
