@@ -56,14 +56,10 @@ export default async function lighthouseAuditsBench(): Promise<BenchRow[]> {
     const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     const auditor = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
     try {
-      // The phone the journeys use, without the service worker (the routes below must answer).
+      // The phone the journeys use, without the service worker.
       const context = await driver.newContext(PHONE)
       // The bench runs under tsx, whose compiler names inner functions with a helper the page lacks.
       await context.addInitScript({ content: 'globalThis.__name = (fn) => fn' })
-      await context.route(`${app.surveyOrigin}/**`, async (route) => {
-        const url = new URL(route.request().url())
-        await route.fulfill({ response: await route.fetch({ url: `${app.surveyUrl}${url.pathname}${url.search}` }) })
-      })
       const page = await context.newPage()
       const phone: RunningApp = { ...app, page, context }
       const results: CaseScores[] = []
