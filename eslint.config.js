@@ -16,6 +16,18 @@ const BROWSER_GLOBALS = [
   'XMLHttpRequest',
   'WebSocket',
   'matchMedia',
+  'screen',
+  'innerWidth',
+  'innerHeight',
+  'visualViewport',
+  'devicePixelRatio',
+  'caches',
+  'Notification',
+  'alert',
+  'open',
+  'parent',
+  'self',
+  'globalThis',
 ]
 
 const TYPES_ONLY_FROM_SCHEMAS = {
@@ -88,15 +100,39 @@ export default tseslint.config(
     },
   },
   {
-    // The platform is a leaf: it serves the app and knows nothing of it.
-    files: ['src/platform/**'],
+    // The API client is a leaf too: what it needs of the session and the screens is handed to it.
+    files: ['src/api/**'],
+    ignores: ['src/api/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '^(@/|(\\.\\./)+)(router|store|components|pages|shell|composables|api)(/|$)',
+              regex: '^(@/|(\\.\\./)+)(router|store|components|pages|shell|composables)(/|$)',
+              message: 'The API client must not import the app around it: take it as a hook (installApi).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform is a leaf: it serves the app and knows nothing of it. Beside itself it takes only the
+    // settings and the pure helpers named here.
+    files: ['src/platform/**'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(?!(platform(/|$)|config$|utils/(diagnostics|query|toast-line|palette)$))',
+              message: 'The platform layer takes only the settings and the pure helpers it names (eslint.config.js).',
+            },
+            {
+              regex: '^(\\.\\./)+(router|store|components|pages|shell|composables|api|utils|locales)(/|$)',
               message: 'The platform layer must not import app code.',
             },
           ],

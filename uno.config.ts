@@ -1,8 +1,11 @@
 import { FileSystemIconLoader } from '@iconify/utils/lib/loader/node-loaders'
 import { defineConfig, presetIcons } from 'unocss'
+import { paletteCss } from './src/utils/palette'
 
-// Icon classes only: the app's own `ov` collection plus the iconify sets the screens name.
+// Icon classes only: the app's own `ov` collection plus the iconify sets the screens name; and the
+// palette's colours as CSS variables.
 export default defineConfig({
+  preflights: [{ getCSS: paletteCss }],
   presets: [
     presetIcons({
       collections: {

@@ -20,14 +20,30 @@ export type Method = 'GET' | 'POST'
 /** Whether a successful reply's `data` has the shape its readers rely on. */
 type Guard = (data: unknown) => boolean
 
+/** A kind of server data that screens hold a copy of; an operation that changes it makes their copy stale. */
+export type ChangeTopic = 'user' | 'wallet' | 'answers' | 'notices' | 'checkIn'
+
+export interface EndpointTraits {
+  /** Whether a successful reply's `data` has the shape its readers rely on; without it any `data` fits. */
+  fits?: Guard
+  /** What a successful call changes; the client announces it, so no caller has to remember. */
+  changes?: readonly ChangeTopic[]
+  /** Every envelope the server answers counts as done, whatever its code (a sign-out always completes). */
+  doneWithAnyCode?: boolean
+}
+
 declare const replyData: unique symbol
-/** Method, path and the reply check of one operation; the type of its reply's `data` rides along. */
-export type Endpoint<R = unknown> = readonly [method: Method, path: string, fits?: Guard] & { readonly [replyData]?: R }
+/** Method, path and traits of one operation; the type of its reply's `data` rides along. */
+export type Endpoint<R = unknown, M extends Method = Method> = readonly [method: M, path: string, traits: EndpointTraits] & {
+  readonly [replyData]?: R
+}
 
 // A server answering `records` as an object or `total` as text then fails as one error instead of
-// breaking a screen later. An operation without a check accepts any `data`.
-const get = <R = unknown>(path: string, fits?: Guard) => ['GET', path, fits] as Endpoint<R>
-const post = <R = unknown>(path: string, fits?: Guard) => ['POST', path, fits] as Endpoint<R>
+// breaking a screen later.
+const get = <R = unknown>(path: string, traits: EndpointTraits = {}) => ['GET', path, traits] as Endpoint<R, 'GET'>
+const post = <R = unknown>(path: string, traits: EndpointTraits = {}) => ['POST', path, traits] as Endpoint<R, 'POST'>
+/** An operation that changes the signed-in account's record. */
+const changesUser: EndpointTraits = { changes: ['user'] }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -62,73 +78,75 @@ const isInviteRule = fields({
 export const operations = {
   'general.checkSignature': get('/client/wxMessage/handleMessage'),
   'general.handleMessage': post('/client/wxMessage/handleMessage'),
-  'general.updateUserInfo': post('/client/wx/ma/user/updateUserInfo'),
-  'general.updatePhone': post('/client/wx/ma/user/updatePhone'),
+  'general.updateUserInfo': post('/client/wx/ma/user/updateUserInfo', changesUser),
+  'general.updatePhone': post('/client/wx/ma/user/updatePhone', changesUser),
   'general.updatePhoneSms': post('/client/wx/ma/user/updatePhoneSms'),
   'general.login': post('/client/wx/ma/user/login'),
-  'general.testLogin': post<TokenReply>('/client/user/testLogin', isRecordOrAbsent),
-  'general.loginPhone': post<TokenReply>('/client/user/loginPhone', isRecordOrAbsent),
-  'general.loginPassword': post<TokenReply>('/client/user/loginPassword', isRecordOrAbsent),
+  'general.testLogin': post<TokenReply>('/client/user/testLogin', { fits: isRecordOrAbsent }),
+  'general.loginPhone': post<TokenReply>('/client/user/loginPhone', { fits: isRecordOrAbsent }),
+  'general.loginPassword': post<TokenReply>('/client/user/loginPassword', { fits: isRecordOrAbsent }),
   'general.getUserCategoryTagMap': post('/client/user/tag/getUserCategoryTagMap'),
   'general.sendCode': post('/client/user/sendCode'),
-  'general.logout': post('/client/user/logout'),
-  'general.loginWx': post<TokenReply>('/client/user/loginWx', isRecordOrAbsent),
+  'general.logout': post('/client/user/logout', { doneWithAnyCode: true }),
+  // Signs in, or binds WeChat to the account signed in: either way the account's record is another.
+  'general.loginWx': post<TokenReply>('/client/user/loginWx', { fits: isRecordOrAbsent, changes: ['user'] }),
   'general.getUserListByUnionIds': post('/client/user/getUserListByUnionIds'),
   'general.deleteUser': post('/client/user/deleteUser'),
   'general.createUser': post('/client/user/createUser'),
   'general.checkCurrentPhone': post('/client/user/checkCurrentPhone'),
   'general.checkCurrentEmail': post('/client/user/checkCurrentEmail'),
-  'general.bindPhone': post('/client/user/bindPhone'),
-  'general.bineNewPhone': post('/client/user/bindNewPhone'),
-  'general.bindNewEmail': post('/client/user/bindNewEmail'),
-  'general.bindEmail': post('/client/user/bindEmail'),
+  'general.bindPhone': post('/client/user/bindPhone', changesUser),
+  'general.bineNewPhone': post('/client/user/bindNewPhone', changesUser),
+  'general.bindNewEmail': post('/client/user/bindNewEmail', changesUser),
+  'general.bindEmail': post('/client/user/bindEmail', changesUser),
   'general.addSurveyAnswerReward': post('/client/user/balance/record/addSurveyAnswerReward'),
   'general.updateUserTags': post('/client/sample/tag/updateUserTags'),
   'general.deployTasksToUsers': post('/client/sample/deploy/deployTasksToUsers'),
-  'general.readNotice': post('/client/notice/readNotice'),
-  'general.readAllNotice': post('/client/notice/readAllNotice'),
-  'general.clearAllNotice': post('/client/notice/clearAllNotice'),
-  'general.getJsApiConfig': get<{ appId: string; timestamp: number; nonceStr: string; signature: string }>(
-    '/client/wxConfig/jsApiConfig',
-    fields({ appId: isText, timestamp: isNumber, nonceStr: isText, signature: isText }),
-  ),
+  'general.readNotice': post('/client/notice/readNotice', { changes: ['notices'] }),
+  'general.readAllNotice': post('/client/notice/readAllNotice', { changes: ['notices'] }),
+  'general.clearAllNotice': post('/client/notice/clearAllNotice', { changes: ['notices'] }),
+  'general.getJsApiConfig': get<{ appId: string; timestamp: number; nonceStr: string; signature: string }>('/client/wxConfig/jsApiConfig', {
+    fits: fields({ appId: isText, timestamp: isNumber, nonceStr: isText, signature: isText }),
+  }),
   'general.getUserInfo': get('/client/wx/ma/user/getUserInfo'),
   'general.getPhoneNoInfo': get('/client/wx/ma/user/getPhoneNoInfo/{code}'),
-  'general.getUserInfo_1': get<UserRecord>('/client/user/info', isRecord),
-  'general.userBalanceRecordPage': get<Paged<BalanceRecord> & { balance?: Yuan }>('/client/user/balance/record/userBalanceRecordPage', paged),
-  'general.surveyAnswerCount': get<number | null>('/client/survey/surveyAnswerCount', isNumberOrAbsent),
-  'general.recommendTaskPage': get<Paged<TaskRecord>>('/client/sample/task/recommendTaskPage', paged),
-  'general.tagTreeList': get<TagCategory[] | null>('/client/sample/tag/tagTreeList', isListOrAbsent),
-  'general.getUserTags': get<UserTagRecord | null>(
-    '/client/sample/tag/getUserTags',
-    (data) => isAbsent(data) || (isRecord(data) && isListOrAbsent(data.tagIds)),
-  ),
-  'general.recentNotice': get<Paged<NoticeRecord>>('/client/notice/recentNotice', paged),
+  'general.getUserInfo_1': get<UserRecord>('/client/user/info', { fits: isRecord }),
+  'general.userBalanceRecordPage': get<Paged<BalanceRecord> & { balance?: Yuan }>('/client/user/balance/record/userBalanceRecordPage', {
+    fits: paged,
+  }),
+  'general.surveyAnswerCount': get<number | null>('/client/survey/surveyAnswerCount', { fits: isNumberOrAbsent }),
+  'general.recommendTaskPage': get<Paged<TaskRecord>>('/client/sample/task/recommendTaskPage', { fits: paged }),
+  'general.tagTreeList': get<TagCategory[] | null>('/client/sample/tag/tagTreeList', { fits: isListOrAbsent }),
+  'general.getUserTags': get<UserTagRecord | null>('/client/sample/tag/getUserTags', {
+    fits: (data) => isAbsent(data) || (isRecord(data) && isListOrAbsent(data.tagIds)),
+  }),
+  'general.recentNotice': get<Paged<NoticeRecord>>('/client/notice/recentNotice', { fits: paged }),
   'general.hasUnreadNotice': get('/client/notice/hasUnreadNotice'),
-  'general.unbindWx': post('/client/user/unbindWx'),
-  'general.modifyPassword': post('/client/user/modifyPassword'),
+  'general.unbindWx': post('/client/user/unbindWx', changesUser),
+  'general.modifyPassword': post('/client/user/modifyPassword', changesUser),
   'general.applyWithdraw': post<{ withdrawId: number; amount: Yuan; balance: Yuan; status: 'processing' | 'paid' }>(
     '/client/user/balance/withdraw',
-    fields({ withdrawId: isNumber, amount: isYuan, balance: isYuan, status: isText }),
+    { fits: fields({ withdrawId: isNumber, amount: isYuan, balance: isYuan, status: isText }), changes: ['wallet'] },
   ),
   /** `approvalRate` is a fraction, null while nothing has been reviewed. */
-  'general.userFigures': get<{ answered: number; approvalRate: number | null; cash: Yuan }>(
-    '/client/user/figures',
-    fields({ answered: isNumber, approvalRate: (value) => value === null || isNumber(value), cash: isYuan }),
-  ),
-  'general.answerRecordPage': get<Paged<AnswerRecordRow>>('/client/survey/answerRecordPage', paged),
-  'general.checkIn': post<CheckInState & { balance: Yuan }>('/client/user/checkIn', fields({ ...checkInState, balance: isYuan })),
-  'general.checkInMonth': get<CheckInState>('/client/user/checkIn/month', fields(checkInState)),
+  'general.userFigures': get<{ answered: number; approvalRate: number | null; cash: Yuan }>('/client/user/figures', {
+    fits: fields({ answered: isNumber, approvalRate: (value) => value === null || isNumber(value), cash: isYuan }),
+  }),
+  'general.answerRecordPage': get<Paged<AnswerRecordRow>>('/client/survey/answerRecordPage', { fits: paged }),
+  'general.checkIn': post<CheckInState & { balance: Yuan }>('/client/user/checkIn', {
+    fits: fields({ ...checkInState, balance: isYuan }),
+    changes: ['checkIn', 'wallet'],
+  }),
+  'general.checkInMonth': get<CheckInState>('/client/user/checkIn/month', { fits: fields(checkInState) }),
   /** `rule` is the invitation rule the server pays by, which the invite screen and poster state. */
   'general.inviteInfo': get<{ inviteCode: string; inviteCount: number; doublingsLeft: number; inviteReward: Yuan; rule: InviteRule }>(
     '/client/user/invite/info',
-    fields({ inviteCode: isText, inviteCount: isNumber, doublingsLeft: isNumber, inviteReward: isYuan, rule: isInviteRule }),
+    { fits: fields({ inviteCode: isText, inviteCount: isNumber, doublingsLeft: isNumber, inviteReward: isYuan, rule: isInviteRule }) },
   ),
   /** Who holds an invite code; null when nobody does. */
-  'general.inviterInfo': get<{ nickname: string; avatar: string } | null>(
-    '/client/user/invite/inviter',
-    (data) => isAbsent(data) || fields({ nickname: isText, avatar: isText })(data),
-  ),
+  'general.inviterInfo': get<{ nickname: string; avatar: string } | null>('/client/user/invite/inviter', {
+    fits: (data) => isAbsent(data) || fields({ nickname: isText, avatar: isText })(data),
+  }),
 }
 
 export type ApiKey = keyof typeof operations
@@ -136,7 +154,16 @@ export type ApiKey = keyof typeof operations
 /** The type of a successful reply's `data`; unknown for an operation no reader relies on. */
 export type ReplyOf<K extends ApiKey> = (typeof operations)[K] extends { readonly [replyData]?: infer R } ? R : unknown
 
+/** The method of operation `key`: a GET takes a query, a POST a body. */
+export type MethodOf<K extends ApiKey> = (typeof operations)[K][0]
+
 /** Whether `data` has the shape the readers of operation `key` rely on. */
 export function replyFits(key: ApiKey, data: unknown): boolean {
-  return operations[key][2]?.(data) ?? true
+  return operations[key][2].fits?.(data) ?? true
 }
+
+/** The traits of operation `key`: its reply check, what it changes, which codes count as done. */
+export const traitsOf = (key: ApiKey): EndpointTraits => operations[key][2]
+
+/** The path of operation `key` under the API base, as requests carry it. */
+export const operationPath = (key: ApiKey): string => operations[key][1]

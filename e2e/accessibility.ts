@@ -30,7 +30,6 @@ export interface LayerFinding {
   target: string
   /** "#ffffff on #ff4826, 3.49:1" for colour-contrast findings. */
   colours?: string
-  foreground?: string
 }
 
 // Lower page layers stay mounted but hidden and inert; only the top one and what floats over it count.
@@ -55,13 +54,12 @@ export async function topLayerFindings(page: Page): Promise<LayerFinding[]> {
       .flatMap((violation) =>
         violation.nodes.map((node) => {
           const data = node.any.find((check) => check.data?.fgColor)?.data
-          const finding: { rule: string; target: string; colours?: string; foreground?: string } = {
+          const finding: LayerFinding = {
             rule: violation.id,
             // Vue's scoped-style attributes only make the selector harder to read.
             target: node.target.join(' ').replace(/\[data-v-[0-9a-f]+(="")?\]/g, ''),
           }
           if (data?.fgColor) {
-            finding.foreground = data.fgColor
             finding.colours = `${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1`
           }
           return finding
@@ -116,31 +114,6 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
     { lower: LOWER_LAYERS, min: MIN_TARGET },
   )
 }
-
-/**
- * Contrast findings on elements whose colours the product's design fixes. Each entry names the element,
- * the foreground colour axe measured there and why it stays.
- */
-export const FIXED_COLOURS: { element: string; foreground: string; reason: string }[] = [
-  { element: '.login__wechat', foreground: '#ffffff', reason: 'the WeChat button is drawn at 60 % opacity until the agreement is accepted' },
-  { element: '.tabbar__label', foreground: '#ff4828', reason: 'the current tab is labelled in the brand colour #FF4828' },
-  { element: '.ui-button__label', foreground: '#ffffff', reason: 'the solid primary button is white on the brand colour #FF4826' },
-  { element: '.guide__action', foreground: '#ffffff', reason: 'the install guide\'s brand button is white on #FF4826' },
-  { element: '.record-item__amount', foreground: '#ff4826', reason: 'answer-record amounts are always #FF4826' },
-  { element: '.record-item__status', foreground: '#0083ff', reason: 'status "审核中" is #0083FF on its 8 % tint' },
-  { element: '.record-item__status', foreground: '#00c370', reason: 'status "已通过" is #00C370 on its 8 % tint' },
-  { element: '.record-item__status', foreground: '#ff0005', reason: 'status "未通过" is #FF0005 on its 8 % tint' },
-  { element: '.cash-item__amount', foreground: '#ff4826', reason: 'cash-record amounts are always #FF4826' },
-  { element: '.withdraw__all', foreground: '#ff4826', reason: 'the "全部提现" link is #FF4826' },
-  { element: '.send-code-link', foreground: '#ff4826', reason: 'the "发送" link is in the brand colour' },
-]
-
-/** A contrast finding on an element of the list, in the colour listed for it. */
-export const isFixedColour = (finding: LayerFinding) =>
-  finding.rule === 'color-contrast' &&
-  FIXED_COLOURS.some(
-    (entry) => finding.target.split(' > ').at(-1)!.startsWith(entry.element) && finding.foreground === entry.foreground,
-  )
 
 export const describeFinding = (finding: LayerFinding): string =>
   `${finding.rule} ${finding.target}${finding.colours ? ` (${finding.colours})` : ''}`

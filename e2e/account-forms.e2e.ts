@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Request } from 'playwright-core'
 import { createPasswords } from '../server/services/passwords'
 import { startApp } from './harness'
+import { framesDrawn } from './layers'
 import { recordToastFrames, toastFrames } from './toasts'
 
 type App = Awaited<ReturnType<typeof startApp>>
@@ -156,8 +157,8 @@ describe('account forms', () => {
     // The server judges the old password through the same operation.
     await changePassword(FIRST_PASSWORD, 'Third-789')
     await button('完成修改').click()
+    // A refusal schedules nothing: the screen stays as soon as it is told.
     await toast('旧密码不正确').waitFor()
-    await app.page.waitForTimeout(2000)
     expect(new URL(app.page.url()).pathname).toBe('/pages/user-center/password/reset')
     await field('请输入旧密码').fill(NEW_PASSWORD)
     await button('完成修改').click()
@@ -182,13 +183,12 @@ describe('account forms', () => {
     const code = await sendCodeTo(FIRST_PHONE)
     const sent = sendCodeRequests().length
     await button(/^重新发送\(\d+\)$/).click()
-    await app.page.waitForTimeout(500)
+    await framesDrawn(app.page)
     expect(sendCodeRequests()).toHaveLength(sent)
 
     await field('请输入验证码').fill(code === '000000' ? '111111' : '000000')
     await button('下一步').click()
     await toast('验证码错误').waitFor()
-    await app.page.waitForTimeout(2000)
     expect(new URL(app.page.url()).pathname).toBe('/pages/user-center/mobile/auth')
 
     await field('请输入验证码').fill(code)

@@ -32,8 +32,3 @@ export function createAccount(app: RunningApp): Promise<FreshAccount> {
   return openAccount(app, index)
 }
 
-export async function createAccounts(app: RunningApp, count: number): Promise<FreshAccount[]> {
-  const accounts: FreshAccount[] = []
-  for (let i = 0; i < count; i++) accounts.push(await createAccount(app))
-  return accounts
-}

@@ -22,6 +22,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { DATABASE_FILE } from '../server/db/database'
 import { settled } from './layers'
 import { sessionEntry } from './saved-session'
+import { operationPath } from '../contract/operations'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const screenshotDir = path.join(root, 'e2e', 'screenshots')
@@ -144,6 +145,19 @@ async function launchServer(env: Record<string, string>, attempts = 5): Promise<
   }
 }
 
+/**
+ * The phone every journey runs on. Journeys shape the network with routes, which the service worker's
+ * cache would answer instead; e2e/pwa.e2e.ts runs the worker in a context of its own.
+ */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+  locale: 'zh-CN',
+  serviceWorkers: 'block',
+} as const
+
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first.')
   const executablePath = chromiumPath()
@@ -173,16 +187,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     throw error
   }
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    locale: 'zh-CN',
-    // Journeys shape the network with routes, which the service worker's cache would answer instead;
-    // e2e/pwa.e2e.ts runs the worker in a context of its own.
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (message) => {
@@ -205,7 +210,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     surveyOrigin,
     errors,
     async signIn() {
-      const response = await fetch(`${baseUrl}/api/client/user/testLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const response = await fetch(`${baseUrl}/api${operationPath('general.testLogin')}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       const envelope = (await response.json()) as { code: number; data?: { token?: string }; msg?: string }
       const token = envelope.data?.token
       if (envelope.code !== 200 || !token) throw new Error(`test sign-in failed: ${envelope.msg ?? response.status}`)

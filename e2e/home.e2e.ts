@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core'
 import { startApp, type RunningApp } from './harness'
 import { settled } from './layers'
 import { savedSession, seedStorage, storeSession } from './saved-session'
+import { operationPath } from '../contract/operations'
 
 type App = RunningApp
 
@@ -58,11 +59,13 @@ describe('home screen', () => {
     await scrollToEnd(page)
     await expect.poll(() => page.locator('.survey-card').count()).toBe(24)
     expect(taskPages(requests)).toEqual([2])
-    for (let i = 0; i < 10 && !(await page.getByText('没有更多了').isVisible()); i++) {
-      await scrollToEnd(page)
-      await page.waitForTimeout(300)
-    }
-    await expect.poll(() => page.getByText('没有更多了').isVisible()).toBe(true)
+    // Each approach to the end loads one more page, until the last.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return page.getByText('没有更多了').isVisible()
+      })
+      .toBe(true)
     const pages = taskPages(requests)
     expect(pages).toEqual([...new Set(pages)])
   })
@@ -95,7 +98,7 @@ describe('home screen', () => {
     await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(1)
 
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? '{}').token?.accessToken as string)
-    const answer = await page.request.post(`${app.baseUrl}/api/client/notice/readAllNotice`, {
+    const answer = await page.request.post(`${app.baseUrl}/api${operationPath('general.readAllNotice')}`, {
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       data: {},
     })
@@ -118,7 +121,7 @@ describe('home screen', () => {
     await action.waitFor()
     // The demo respondent checked in on each of the 26 days before today.
     await expect.poll(() => page.locator('.check-in-popup__streak-number').textContent()).toBe('26')
-    await page.waitForTimeout(400) // the sheet's slide-in
+    await settled(page)
     await app.screenshot('check-in-popup')
     await action.dblclick()
     const toast = page.getByText('打卡成功！获得0.1元')
@@ -126,7 +129,7 @@ describe('home screen', () => {
     await expect.poll(() => page.getByRole('button', { name: /今天已签到/ }).count()).toBe(1)
     await expect.poll(() => page.locator('.check-in-popup__streak-number').textContent()).toBe('27')
     expect(app.db().prepare('SELECT count(*) AS n FROM ledger WHERE kind = ?').get('check_in')).toEqual({ n: 1 })
-    await page.waitForTimeout(2600)
+    // The popup closes by itself two seconds after the check-in.
     await expect.poll(() => page.locator('.check-in-popup').isVisible()).toBe(false)
     expect(await toast.count()).toBeLessThanOrEqual(1)
   })

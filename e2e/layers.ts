@@ -1,13 +1,24 @@
 // Reading the page stack as the respondent sees it: only the top layer is on screen.
 import type { Locator, Page } from 'playwright-core'
-import { describeFinding, isFixedColour, topLayerFindings } from './accessibility'
+import { describeFinding, topLayerFindings } from './accessibility'
 
 export const top = (page: Page): Locator => page.locator('.page-layer--top')
 
 export const pathOf = (page: Page): string => new URL(page.url()).pathname
 
-/** Lets the 300 ms page transition finish, so that one layer is on top and a screenshot is still. */
-export const settle = (page: Page): Promise<void> => page.waitForTimeout(350)
+/** Waits until the page has drawn two more frames: what a tap set going has begun to show. */
+export const framesDrawn = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+
+/**
+ * Waits until no page slides in or out and nothing else moves, so that one layer is on top and a
+ * screenshot is still. Call it once the screen's own state is there (a text, an address): a page that
+ * has not begun to open cannot be waited for.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  await page.locator('.pop-in-enter-active, .pop-in-leave-active').first().waitFor({ state: 'detached' })
+  await settled(page)
+}
 
 /**
  * Waits until no finite animation runs (sheets and dialogs have finished moving; endless ones, spinners,
@@ -28,10 +39,7 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await top(page).evaluate((layer) => layer.scrollTo({ top: layer.scrollHeight }))
 }
 
-/**
- * Serious and critical accessibility findings on the top layer, except colour contrast on the elements
- * whose colours the product's design fixes (the brand colour #FF4826, the review-state colours: FIXED_COLOURS).
- */
+/** Serious and critical accessibility findings on the top layer. */
 export async function accessibilityIssues(page: Page): Promise<string[]> {
-  return (await topLayerFindings(page)).filter((finding) => !isFixedColour(finding)).map(describeFinding)
+  return (await topLayerFindings(page)).map(describeFinding)
 }

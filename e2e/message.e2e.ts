@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { startApp } from './harness'
-import { accessibilityIssues, scrollToEnd, settle, top } from './layers'
+import { accessibilityIssues, framesDrawn, pageAtRest, scrollToEnd, top } from './layers'
+import { operationPath } from '../contract/operations'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -57,7 +58,7 @@ describe('message centre', () => {
     const { records, total } = await first
     expect(records).toHaveLength(12)
     await expect.poll(() => rowTitles(page)).toEqual(records.map((notice) => notice.title))
-    await settle(page)
+    await pageAtRest(page)
     await app.screenshot('message')
     expect(await accessibilityIssues(page)).toEqual([])
 
@@ -99,15 +100,18 @@ describe('message centre', () => {
     await page.waitForURL((url) => url.pathname === path)
     await page.goBack()
     await page.waitForURL((url) => url.pathname === '/pages/message/index')
-    await settle(page)
+    await pageAtRest(page)
   })
 
   it('"马上答题" opens the survey web view with the invitation\'s address; its row alone opens nothing', async () => {
     const { page } = app
     const invitation = loaded.find((notice) => notice.type === 'SURVEY_INVITE')!
     const row = top(page).locator('.message-item', { hasText: invitation.title }).first()
+    // The tap reads the notice; a row that led somewhere would have set off by the time that is answered.
+    const read = page.waitForResponse((response) => response.url().includes(operationPath('general.readNotice')))
     await row.locator('.message-item__main').click()
-    await page.waitForTimeout(400)
+    await read
+    await framesDrawn(page)
     expect(new URL(page.url()).pathname).toBe('/pages/message/index')
 
     await row.getByRole('button', { name: '马上答题' }).click()
@@ -132,7 +136,7 @@ describe('message centre', () => {
     await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(1)
     await top(page).getByRole('button', { name: '消息' }).click()
     await page.waitForURL((url) => url.pathname === '/pages/message/index')
-    await settle(page)
+    await pageAtRest(page)
     await top(page).getByRole('button', { name: '全部已读' }).click()
     await expect.poll(() => app.db().prepare("SELECT count(*) AS n FROM notices WHERE is_read = 'N'").get()).toEqual({ n: 0 })
     await top(page).getByRole('button', { name: '返回' }).click()

@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './harness'
 import { pathOf, settled, top } from './layers'
 import { currentSession, seedStorage } from './saved-session'
+import { operationPath } from '../contract/operations'
 
 const HOME = '/pages/index/index'
 const USER_CENTER = '/pages/user-center/index'
 const SURVEY_VIEW = '/pages/survey-webview/index'
-const TASKS_PATH = '/api/client/sample/task/recommendTaskPage'
+const TASKS_PATH = `/api${operationPath('general.recommendTaskPage')}`
 
 describe('offline and restart', () => {
   let app: RunningApp

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { accessibilityFindings } from './accessibility'
 import { startApp } from './harness'
 import { settled } from './layers'
+import { operationPath } from '../contract/operations'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -11,7 +12,7 @@ const PHONE = '13912345678'
 const EMAIL = 'respondent@example.cn'
 
 const card = (page: Page, title: string) => page.locator('.question-card', { hasText: title })
-const saved = (page: Page) => page.waitForResponse((res) => res.url().includes('/client/sample/tag/updateUserTags'))
+const saved = (page: Page) => page.waitForResponse((res) => res.url().includes(operationPath('general.updateUserTags')))
 
 describe('profile questionnaire', () => {
   let app: App
@@ -130,7 +131,7 @@ describe('profile questionnaire', () => {
     // One digit too many: the box keeps all five and nothing is verified.
     const verifications: string[] = []
     const countVerification = (request: { url(): string }) => {
-      if (request.url().includes('/client/wx/ma/user/updatePhone')) verifications.push(request.url())
+      if (request.url().includes(operationPath('general.updatePhone'))) verifications.push(request.url())
     }
     page.on('request', countVerification)
     const codeBox = phone.getByRole('textbox', { name: '验证码' })

@@ -9,6 +9,7 @@ import { startApp, type RunningApp } from './harness'
 import { pathOf, top } from './layers'
 import { savedSession, seedStorage, storedToken } from './saved-session'
 import { api, issueWechatCode, wechatToken } from './wechat'
+import { operationPath } from '../contract/operations'
 
 // ——— device state for a case ———
 
@@ -40,9 +41,9 @@ async function showsFailure(page: Page, text: string) {
 let demoToken = ''
 let demoUser: unknown
 async function demoSession(app: RunningApp) {
-  const login = await api<{ token: string }>(app, '/client/user/testLogin', undefined, {})
+  const login = await api<{ token: string }>(app, operationPath('general.testLogin'), undefined, {})
   demoToken = login.envelope.data.token
-  demoUser = (await api(app, '/client/user/info', demoToken)).envelope.data
+  demoUser = (await api(app, operationPath('general.getUserInfo_1'), demoToken)).envelope.data
 }
 
 const HOME = '/pages/index/index'
@@ -70,7 +71,7 @@ faultTable(
   [
     {
       name: 'the user fetch',
-      path: '/client/user/info',
+      path: operationPath('general.getUserInfo_1'),
       reads: 'record',
       needsRecord: true,
       run: openHome,
@@ -86,7 +87,7 @@ faultTable(
     },
     {
       name: 'the user tags',
-      path: '/client/sample/tag/getUserTags',
+      path: operationPath('general.getUserTags'),
       reads: 'record',
       run: openHome,
       toasts: policyOnly,
@@ -94,7 +95,7 @@ faultTable(
     },
     {
       name: 'the unread check',
-      path: '/client/notice/recentNotice',
+      path: operationPath('general.recentNotice'),
       reads: 'page',
       run: openHome,
       toasts: policyOnly,
@@ -111,7 +112,7 @@ faultTable(
     },
     {
       name: 'the task page',
-      path: '/client/sample/task/recommendTaskPage',
+      path: operationPath('general.recommendTaskPage'),
       reads: 'page',
       run: openHome,
       toasts: policyOnly,
@@ -119,14 +120,14 @@ faultTable(
     },
     {
       name: 'the answered count',
-      path: '/client/survey/surveyAnswerCount',
+      path: operationPath('general.surveyAnswerCount'),
       reads: 'number',
       run: openHome,
       toasts: policyOnly,
       async check(outcome) {
         await homeIsUsable(outcome, 'shown')
         // Back online, the count loads again; a count never received reads "--", never a 0 of the app's own.
-        const count = failureShown(outcome) === 'recovered' ? (await api<number>(outcome.app, '/client/survey/surveyAnswerCount', demoToken)).envelope.data : '--'
+        const count = failureShown(outcome) === 'recovered' ? (await api<number>(outcome.app, operationPath('general.surveyAnswerCount'), demoToken)).envelope.data : '--'
         await top(outcome.app.page).getByText(`已填答问卷 ${count} 份`).waitFor()
       },
     },
@@ -139,7 +140,7 @@ faultTable(
   [
     {
       name: 'the notice page',
-      path: '/client/notice/recentNotice',
+      path: operationPath('general.recentNotice'),
       reads: 'page',
       run: (app) => open(app, '/pages/message/index', savedSession(demoToken, demoUser)),
       toasts: policyOnly,
@@ -169,7 +170,7 @@ faultTable(
   [
     {
       name: 'signing out',
-      path: '/client/user/logout',
+      path: operationPath('general.logout'),
       async run(app) {
         await open(app, '/pages/user-center/index', savedSession(demoToken, demoUser))
         await topText(app.page, '退出登录').click()
@@ -180,9 +181,9 @@ faultTable(
     },
     {
       name: 'unbinding WeChat',
-      path: '/client/user/unbindWx',
+      path: operationPath('general.unbindWx'),
       async run(app) {
-        const user = (await api(app, '/client/user/info', wechatOnlyToken)).envelope.data
+        const user = (await api(app, operationPath('general.getUserInfo_1'), wechatOnlyToken)).envelope.data
         await open(app, '/pages/user-center/info', savedSession(wechatOnlyToken, user))
         await topText(app.page, '微信').click()
         await dialogButton(app.page, '解绑').click()
@@ -195,7 +196,7 @@ faultTable(
     },
     {
       name: 'deleting the account',
-      path: '/client/user/deleteUser',
+      path: operationPath('general.deleteUser'),
       async run(app) {
         await open(app, '/pages/user-center/info', savedSession(demoToken, demoUser))
         await topText(app.page, '注销账号').click()
@@ -231,7 +232,7 @@ faultTable(
   [
     {
       name: 'the tag tree',
-      path: '/client/sample/tag/tagTreeList',
+      path: operationPath('general.tagTreeList'),
       reads: 'list',
       run: openProfile,
       toasts: policyOnly,
@@ -242,10 +243,10 @@ faultTable(
         expect(await storedToken(outcome.app.page)).toBe(demoToken)
       },
     },
-    { name: 'the saved tags', path: '/client/sample/tag/getUserTags', reads: 'record', run: openProfile, toasts: policyOnly, check: profileIsUsable },
+    { name: 'the saved tags', path: operationPath('general.getUserTags'), reads: 'record', run: openProfile, toasts: policyOnly, check: profileIsUsable },
     {
       name: 'saving a choice',
-      path: '/client/sample/tag/updateUserTags',
+      path: operationPath('general.updateUserTags'),
       async run(app) {
         await openProfile(app)
         await profileCard(app.page, '你的性别是?').getByRole('radio', { name: '女' }).click()
@@ -268,15 +269,15 @@ const NONCE = 'cd'.repeat(20)
 faultTable('sign-in', [
   {
     name: 'the test sign-in',
-    path: '/client/user/testLogin',
+    path: operationPath('general.testLogin'),
     reads: 'record',
     async run(app) {
       await open(app, LOGIN, {})
       await top(app.page).getByText('我已阅读并同意').click()
       await top(app.page).getByRole('button', { name: '微信登录' }).click()
     },
-    // The screen tells the failure once, in its own words.
-    toasts: ({ policy }) => (policy ? ['登录失败，请重试'] : ['登录失败']),
+    // The policy tells what went wrong, then the screen that the sign-in failed.
+    toasts: ({ policy }) => (policy ? [policy, '登录失败，请重试'] : ['登录失败']),
     async check({ app }) {
       expect(pathOf(app.page)).toBe(LOGIN)
       await top(app.page).getByRole('button', { name: '微信登录' }).waitFor()
@@ -286,7 +287,7 @@ faultTable('sign-in', [
   },
   {
     name: 'the WeChat code exchange',
-    path: '/client/user/loginWx',
+    path: operationPath('general.loginWx'),
     reads: 'record',
     async run(app) {
       await seedStorage(app, { 'ov-wechat-redirect-url': '/pages/user-center/index', 'ov-wechat-state-nonce': NONCE })
@@ -325,7 +326,7 @@ faultTable(
   [
     {
       name: 'sending a code',
-      path: '/client/user/sendCode',
+      path: operationPath('general.sendCode'),
       async run(app) {
         await openPhoneForm(app)
         await top(app.page).getByRole('button', { name: '发送', exact: true }).click()
@@ -339,7 +340,7 @@ faultTable(
     },
     {
       name: 'binding the phone',
-      path: '/client/user/bindPhone',
+      path: operationPath('general.bindPhone'),
       async run(app) {
         await openPhoneForm(app)
         await formField(app.page, '请输入验证码').fill('123456')

@@ -2,6 +2,7 @@
 // how a journey reads back what the app saved. The one place that knows the entry's shape.
 import type { Page } from 'playwright-core'
 import type { RunningApp } from './harness'
+import { operationPath } from '../contract/operations'
 
 /** Storage key of the session store. */
 const SESSION_KEY = 'auth'
@@ -14,7 +15,7 @@ export const savedSession = (accessToken: string, user: unknown = null) => ({ [S
 
 /** The saved session with the record the server holds for the account now. */
 export async function currentSession(app: RunningApp, accessToken: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${app.baseUrl}/api/client/user/info`, { headers: { authorization: `Bearer ${accessToken}` } })
+  const response = await fetch(`${app.baseUrl}/api${operationPath('general.getUserInfo_1')}`, { headers: { authorization: `Bearer ${accessToken}` } })
   const { data } = (await response.json()) as { data: unknown }
   return savedSession(accessToken, data)
 }

@@ -1,6 +1,5 @@
 // Every screen and every popup the app shows, as the journeys that walk them all open them: the path with
 // the query it needs, who is signed in, and how the popup is opened once the screen is on top.
-import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningApp } from './harness'
 import { pathOf, settled, top } from './layers'
@@ -179,7 +178,8 @@ async function openScreen(app: RunningApp, sessions: Sessions, { path, account =
   }, sessions[account])
   await page.goto(`${app.baseUrl}${path.replace(SURVEY_ORIGIN, encodeURIComponent(app.surveyOrigin))}`)
   const screen = path.split('?')[0]
-  await expect.poll(() => top(page).getAttribute('data-page-path')).toBe(screen)
-  expect(pathOf(page)).toBe(screen)
+  // A wait for the state, not a test assertion: the benchmarks open screens this way too.
+  await page.locator(`.page-layer--top[data-page-path="${screen}"]`).waitFor()
+  if (pathOf(page) !== screen) throw new Error(`the address is ${pathOf(page)}, not ${screen}`)
   await page.waitForLoadState('networkidle')
 }

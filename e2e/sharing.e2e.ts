@@ -4,8 +4,10 @@ import type { BrowserContext, Download, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp } from './harness'
+import { pageAtRest } from './layers'
 import { storeSession } from './saved-session'
 import { api, wechatContext } from './wechat'
+import { operationPath } from '../contract/operations'
 
 type App = Awaited<ReturnType<typeof startApp>>
 
@@ -14,8 +16,6 @@ type Colour = [number, number, number]
 const top = (page: Page) => page.locator('.page-layer--top')
 const popup = (page: Page) => top(page).locator('.share-popup')
 const channel = (page: Page, label: string) => popup(page).getByRole('button', { name: label, exact: true })
-/** Lets the page transition and the sheet's rise finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400)
 
 async function readPoster(download: Download): Promise<PNG> {
   expect(download.suggestedFilename()).toBe('poster.png')
@@ -54,7 +54,7 @@ const isSurveyGold = ([r, g, b]: Colour) => r > 220 && g > 160 && b < 120
 async function openPopup(page: Page, action: string) {
   await top(page).getByRole('button', { name: action }).click()
   await popup(page).waitFor()
-  await settle(page)
+  await pageAtRest(page)
 }
 
 async function savePoster(page: Page): Promise<PNG> {
@@ -71,7 +71,7 @@ describe('sharing and the install guide', () => {
   beforeAll(async () => {
     app = await startApp()
     token = await app.signIn()
-    const { envelope } = await api<{ inviteCode: string }>(app, '/client/user/invite/info', token)
+    const { envelope } = await api<{ inviteCode: string }>(app, operationPath('general.inviteInfo'), token)
     inviteLink = `${app.baseUrl}/pages/login/index?inviteCode=${envelope.data.inviteCode}`
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl })
   })
@@ -82,10 +82,10 @@ describe('sharing and the install guide', () => {
     await page.goto(`${app.baseUrl}/pages/share/invite-friend/index`)
     await top(page).getByText('有效邀请', { exact: true }).waitFor()
     expect(await top(page).locator('.invite-friend__figure strong').allTextContents()).toEqual(['8', '7'])
-    await settle(page)
+    await pageAtRest(page)
     await app.screenshot('invite-friend')
     await top(page).locator('.campaign-rules').scrollIntoViewIfNeeded()
-    await settle(page)
+    await pageAtRest(page)
     await app.screenshot('invite-friend-rules')
 
     await openPopup(page, '继续邀请，更多翻倍')
@@ -114,10 +114,13 @@ describe('sharing and the install guide', () => {
       button.click()
     })
     await first
-    // The busy flag is released once the album has the file; by then a second export would have started.
-    await page.waitForTimeout(1500)
+    // One more tap once the album has the file: its poster comes after any second one of the double tap.
+    await top(page).getByText('海报已保存到相册').waitFor()
+    const later = page.waitForEvent('download')
+    await channel(page, '下载海报').click()
+    await later
     page.off('download', record)
-    expect(downloads).toHaveLength(1)
+    expect(downloads).toHaveLength(2)
   })
 
   it('"复制链接" copies the invite link', async () => {
@@ -177,7 +180,7 @@ describe('sharing and the install guide', () => {
     )
     await page.goto(`${app.baseUrl}/pages/share/share-survey/index`)
     await top(page).getByRole('button', { name: '马上分享，获奖励抽成' }).waitFor()
-    await settle(page)
+    await pageAtRest(page)
     await app.screenshot('share-survey')
 
     await openPopup(page, '马上分享，获奖励抽成')
@@ -201,7 +204,7 @@ describe('sharing and the install guide', () => {
     await page.getByText('海报已保存到相册').waitFor({ state: 'hidden' })
     expect(await top(page).getByText(title, { exact: true }).isVisible()).toBe(true)
     if (screenshot) {
-      await settle(page)
+      await pageAtRest(page)
       await app.screenshot(screenshot)
     }
   })
@@ -223,7 +226,7 @@ describe('sharing and the install guide', () => {
       await channel(friend, '微信').click()
       const guide = friend.getByRole('dialog', { name: '分享指引' })
       await guide.getByText('点击右上角分享').waitFor()
-      await settle(friend)
+      await pageAtRest(friend)
       await friend.screenshot({ path: 'e2e/screenshots/share-guide-wechat.png' })
       await guide.click()
       await guide.waitFor({ state: 'hidden' })
@@ -235,7 +238,7 @@ describe('sharing and the install guide', () => {
       await friend.evaluate(() => localStorage.clear())
       await friend.goto(inviteLink)
       await top(friend).getByText('演示用户 邀请你加入').waitFor()
-      await settle(friend)
+      await pageAtRest(friend)
       await friend.screenshot({ path: 'e2e/screenshots/invite-landing.png' })
 
       await top(friend).getByText('我已阅读并同意').click()

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './harness'
+import { pageAtRest } from './layers'
 
 let app: RunningApp
 
@@ -63,7 +64,7 @@ describe('app shell', () => {
     await bell.click()
     await expect.poll(() => new URL(app.page.url()).pathname).toBe('/pages/message/index')
     await expect.poll(() => topLayer().getAttribute('data-page-path')).toBe('/pages/message/index')
-    await app.page.waitForTimeout(400) // the pop-in transition
+    await pageAtRest(app.page)
     await app.screenshot('shell-message-over-home')
 
     await app.page.goBack()

@@ -4,6 +4,7 @@ import { accessibilityFindings } from './accessibility'
 import { startApp, type RunningApp } from './harness'
 import { storeSession, storedToken } from './saved-session'
 import { api, issueWechatCode, wechatContext } from './wechat'
+import { operationPath } from '../contract/operations'
 
 let app: RunningApp
 
@@ -28,10 +29,10 @@ const wechatButton = (page: Page = app.page) => topLayer(page).getByRole('button
 describe('sign-in outside WeChat', () => {
   it('asks for the agreement first, then signs in with the test sign-in and opens the home tab', async () => {
     await openSignedOut()
-    expect(await wechatButton().evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6')
+    expect(await wechatButton().getAttribute('class')).toContain('login__wechat--dimmed')
     await app.screenshot('login')
-    // Until the agreement is ticked the button is drawn faded on purpose; its contrast is checked once ticked.
-    expect(await accessibilityFindings(app.page)).toEqual(['color-contrast .login__wechat'])
+    // Faded until the agreement is ticked, and still readable.
+    expect(await accessibilityFindings(app.page)).toEqual([])
     await wechatButton().click()
     const dialog = app.page.getByRole('dialog')
     await dialog.getByText('服务协议和隐私政策', { exact: true }).waitFor()
@@ -90,7 +91,8 @@ describe('sign-in outside WeChat', () => {
 
     await topLayer().getByText('我已阅读并同意').click()
     expect(await tickBox().getAttribute('aria-checked')).toBe('true')
-    await expect.poll(() => wechatButton().evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    // The fade has ended once the ground is the full green.
+    await expect.poll(() => wechatButton().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(7, 134, 74)')
     expect(await accessibilityFindings(app.page)).toEqual([])
     await wechatButton().click()
     await expect.poll(() => topPath()).toBe('/pages/index/index')
@@ -99,7 +101,7 @@ describe('sign-in outside WeChat', () => {
 })
 
 describe('refused test sign-in', () => {
-  it('says once to open WeChat or use the phone sign-in, points at it, and stores nothing', async () => {
+  it('after the server\'s refusal, says once to open WeChat or use the phone sign-in, points at it, and stores nothing', async () => {
     const closed = await startApp({ env: { OV_TEST_LOGIN: 'off' } })
     try {
       await closed.page.goto(`${closed.baseUrl}/pages/login/index`)
@@ -108,7 +110,6 @@ describe('refused test sign-in', () => {
       await top.getByRole('button', { name: '微信登录' }).click()
       await closed.page.getByText('请在微信中打开，或使用手机号登录', { exact: true }).waitFor()
       expect(await closed.page.getByText('请在微信中打开，或使用手机号登录', { exact: true }).count()).toBe(1)
-      expect(await closed.page.getByText('测试登录已关闭').count()).toBe(0)
       expect(await closed.page.getByText('登录失败，请重试').count()).toBe(0)
       const phoneLink = top.getByRole('button', { name: '手机号登录' })
       await expect.poll(() => phoneLink.getAttribute('class')).toContain('login__phone--pointed')
@@ -204,7 +205,7 @@ describe('sign-in inside WeChat', () => {
 
   it('goes through the consent page and comes back signed in on the home tab', async () => {
     await openSignedOut(page)
-    expect(await wechatButton(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(await wechatButton(page).getAttribute('class')).not.toContain('login__wechat--dimmed')
     await page.screenshot({ path: 'e2e/screenshots/login-wechat.png' })
     await tickBox(page).click()
     await wechatButton(page).click()
@@ -221,7 +222,7 @@ describe('sign-in inside WeChat', () => {
   })
 
   it('binds WeChat from the account information screen and comes back to it', async () => {
-    const { envelope } = await api<{ token: string }>(app, '/client/user/testLogin', undefined, {})
+    const { envelope } = await api<{ token: string }>(app, operationPath('general.testLogin'), undefined, {})
     await storeSession(app, page, envelope.data.token)
     await page.goto(`${app.baseUrl}/pages/user-center/info`)
     await topLayer(page).getByText('手机号', { exact: true }).waitFor()
@@ -250,7 +251,7 @@ describe('sign-in inside WeChat', () => {
     const code = await issueWechatCode(app, 'zhou')
     const exchanges: string[] = []
     page.on('request', (request) => {
-      if (request.url().includes('/client/user/loginWx')) exchanges.push(request.url())
+      if (request.url().includes(operationPath('general.loginWx'))) exchanges.push(request.url())
     })
     await page.goto(`${app.baseUrl}/pages/login/wechat-redirect?code=${code}&state=login${'ab'.repeat(20)}`)
     await topLayer(page).getByRole('heading', { name: '登录失败' }).waitFor()
@@ -264,7 +265,7 @@ describe('sign-in inside WeChat', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/login/index')
     expect(await page.locator('section.page-layer').count()).toBe(1)
     // The code was never spent: it still signs its owner in.
-    const { envelope } = await api(app, '/client/user/loginWx', undefined, { code })
+    const { envelope } = await api(app, operationPath('general.loginWx'), undefined, { code })
     expect(envelope.code).toBe(200)
   })
 })

@@ -1,4 +1,4 @@
-// Toasts come one after another: the platform's loading indicator and the toast that follows it, as a
+// Toasts come one after another: the platform's loading indicator and the toasts that follow it, as a
 // refused sign-in shows them, are never on screen together, not even while one fades out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './harness'
@@ -13,7 +13,7 @@ describe('toasts in one line', () => {
   })
   afterAll(() => app?.close())
 
-  it('shows "登录中..." and then the refusal, never both at once', async () => {
+  it('shows "登录中...", the server\'s refusal and the way in that is left, never two at once', async () => {
     const { page } = app
     await page.goto(`${app.baseUrl}/pages/login/index`)
     const top = page.locator('section.page-layer--top')
@@ -25,6 +25,6 @@ describe('toasts in one line', () => {
     const frames = await sampled()
     expect(frames.filter((shown) => shown.length > 1)).toEqual([])
     const order = frames.map(([text]) => text).filter((text, i, all) => text !== all[i - 1])
-    expect(order).toEqual(['登录中...', '请在微信中打开，或使用手机号登录'])
+    expect(order).toEqual(['登录中...', '测试登录已关闭', '请在微信中打开，或使用手机号登录'])
   })
 })

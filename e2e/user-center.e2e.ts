@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accessibilityFindings } from './accessibility'
 import { startApp, type RunningApp } from './harness'
+import { framesDrawn, settled } from './layers'
 import { storeSession, storedToken } from './saved-session'
 import { api, wechatToken } from './wechat'
+import { operationPath } from '../contract/operations'
 
 let app: RunningApp
 
@@ -23,15 +25,15 @@ async function open(path: string, token: string) {
 }
 
 async function demoToken(): Promise<string> {
-  const { envelope } = await api<{ token: string }>(app, '/client/user/testLogin', undefined, {})
+  const { envelope } = await api<{ token: string }>(app, operationPath('general.testLogin'), undefined, {})
   return envelope.data.token
 }
 
 /** Binds `phone` to the account through the server's own code flow. */
 async function bindPhone(token: string, phone: string) {
-  await api(app, '/client/user/sendCode', token, { verifyType: 'BIND', phone, sendType: 'PHONE' })
+  await api(app, operationPath('general.sendCode'), token, { verifyType: 'BIND', phone, sendType: 'PHONE' })
   const { code } = (await app.outbox()).find((entry) => entry.to === phone)!
-  const { envelope } = await api(app, '/client/user/bindPhone', token, { phone, code })
+  const { envelope } = await api(app, operationPath('general.bindPhone'), token, { phone, code })
   expect(envelope.code).toBe(200)
 }
 
@@ -58,11 +60,13 @@ describe('user centre', () => {
     await topLayer().getByText('用户反馈').click()
     const sheet = topLayer().getByRole('dialog', { name: '添加客服在线咨询' })
     await sheet.getByText('扫码/长按添加').waitFor()
-    await app.page.waitForTimeout(400)
+    await settled(app.page)
     await app.screenshot('popup-customer-service')
     expect(await accessibilityFindings(app.page)).toEqual([])
     await app.page.mouse.click(195, 100)
-    await app.page.waitForTimeout(300)
+    // A sheet that closed would be sliding away by now, and gone once nothing moves.
+    await framesDrawn(app.page)
+    await settled(app.page)
     expect(await sheet.isVisible()).toBe(true)
     await sheet.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
@@ -76,7 +80,7 @@ describe('user centre', () => {
     await app.page.goto(`${app.baseUrl}/pages/user-center/index`)
     const sheet = topLayer().getByRole('dialog', { name: '升级套餐' })
     await sheet.getByText('后续开放').waitFor()
-    await app.page.waitForTimeout(400)
+    await settled(app.page)
     await app.screenshot('popup-upgrade-plan')
     await sheet.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
@@ -90,7 +94,7 @@ describe('user centre', () => {
     await dialog().getByRole('button', { name: '退出登录' }).click()
     await expect.poll(() => topPath()).toBe('/pages/login/index')
     expect(await storedToken(app.page)).toBeUndefined()
-    expect((await api(app, '/client/user/info', token)).status).toBe(401)
+    expect((await api(app, operationPath('general.getUserInfo_1'), token)).status).toBe(401)
   })
 
   it('keeps the respondent signed in when the server cannot be reached', async () => {
@@ -166,6 +170,6 @@ describe('account information', () => {
     await expect.poll(() => topPath()).toBe('/pages/login/index')
     expect(await app.page.locator('section.page-layer').count()).toBe(1)
     expect(await storedToken(app.page)).toBeUndefined()
-    expect((await api(app, '/client/user/info', token)).status).toBe(401)
+    expect((await api(app, operationPath('general.getUserInfo_1'), token)).status).toBe(401)
   })
 })

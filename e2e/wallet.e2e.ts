@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createAccount } from './accounts'
 import { startApp, type RunningApp } from './harness'
-import { accessibilityIssues, pathOf, settle, settled, top } from './layers'
+import { accessibilityIssues, pathOf, pageAtRest, settled, top } from './layers'
 import { storeSession } from './saved-session'
+import { operationPath } from '../contract/operations'
 
 const opacityOf = (page: Page) => () => top(page).getByRole('button', { name: '申请提现' }).evaluate((button) => getComputedStyle(button).opacity)
 const cashAmounts = (page: Page) => top(page).locator('.cash-item').locator('.cash-item__amount, .multiplier-tag__text').allTextContents()
@@ -12,7 +13,7 @@ async function openWithdrawalFromCash(page: Page) {
   await top(page).getByRole('button', { name: '马上提现' }).click()
   await page.waitForURL(/\/pages\/withdraw\/index\/index/)
   await expect.poll(() => top(page).locator('.withdraw__available').textContent()).not.toBe('¥--')
-  await settle(page)
+  await pageAtRest(page)
 }
 
 describe('my cash and withdrawal of the demo respondent', () => {
@@ -30,7 +31,7 @@ describe('my cash and withdrawal of the demo respondent', () => {
     const rows = top(page).locator('.cash-item')
     await expect.poll(() => rows.count()).toBe(15)
     expect(await top(page).getByText('¥135.5', { exact: true }).isVisible()).toBe(true)
-    await settle(page)
+    await pageAtRest(page)
     await app.screenshot('my-cash')
     expect(await accessibilityIssues(page)).toEqual([])
 
@@ -65,21 +66,25 @@ describe('my cash and withdrawal of the demo respondent', () => {
     await input.fill('135.51')
     await expect.poll(opacityOf(page)).toBe('0.2')
     expect(await top(page).getByRole('alert').textContent()).toBe('超出可提现金额')
+    const refusedTaps: string[] = []
+    const recordWithdrawal = (request: { url(): string }) => request.url().includes(operationPath('general.applyWithdraw')) && refusedTaps.push(request.url())
+    page.on('request', recordWithdrawal)
     // Forced: it is marked disabled for assistive technology, which Playwright would otherwise wait out.
     await submit.click({ force: true })
-    await page.waitForTimeout(400)
-    expect(pathOf(page)).toBe('/pages/withdraw/index/index')
 
     await top(page).getByRole('button', { name: '全部提现' }).click()
     expect(await input.inputValue()).toBe('135.5')
     await expect.poll(opacityOf(page)).toBe('1')
+    // The refused tap sent nothing and left the screen where it was.
+    page.off('request', recordWithdrawal)
+    expect([refusedTaps, pathOf(page)]).toEqual([[], '/pages/withdraw/index/index'])
     await app.screenshot('withdraw')
     expect(await accessibilityIssues(page)).toEqual([])
 
     await input.fill('35.5')
     await submit.click()
     await page.waitForURL(/\/pages\/withdraw\/success\/index/)
-    await settle(page)
+    await pageAtRest(page)
     for (const text of ['提现成功', '¥35.5', '您的现金将在20分钟内到账', '请注意查收']) {
       expect(await top(page).getByText(text, { exact: true }).isVisible()).toBe(true)
     }
@@ -97,10 +102,10 @@ describe('my cash and withdrawal of the demo respondent', () => {
     const withdrawals = app.db().prepare('SELECT amount_fen AS fen FROM withdrawals').all()
     expect(withdrawals).toEqual([{ fen: 3550 }])
 
-    await settle(page)
+    await pageAtRest(page)
     await top(page).getByRole('button', { name: '返回首页' }).click()
     await page.waitForURL((url) => url.pathname === '/pages/index/index')
-    await settle(page)
+    await pageAtRest(page)
     // Switching to the tab closed the withdrawal screens rather than hiding them.
     expect(await page.getByText('申请提现').count()).toBe(0)
     expect(await page.getByText('请注意查收').count()).toBe(0)
@@ -140,17 +145,17 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
     await page.goto(`${app.baseUrl}/pages/my-cash/index`)
     await top(page).getByText('暂无现金记录').waitFor()
     expect(await top(page).locator('.my-cash__balance').textContent()).toBe('¥0')
-    await settle(page)
+    await pageAtRest(page)
     await app.screenshot('my-cash-new')
 
     await page.goto(`${app.baseUrl}/pages/answer/record/index`)
     await top(page).getByText('暂无答题记录').waitFor()
-    await settle(page)
+    await pageAtRest(page)
     await app.screenshot('answer-record-new')
 
     await page.goto(`${app.baseUrl}/pages/user-center/index`)
     await expect.poll(() => top(page).locator('.user-data__value').allTextContents()).toEqual(['0', '--', '0'])
-    await settle(page)
+    await pageAtRest(page)
     await app.screenshot('user-center-new')
 
     await top(page).getByTestId('tab-home').click()
@@ -192,7 +197,7 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
     await expect.poll(() => top(page).locator('.record-item').count()).toBe(1)
     expect(await top(page).locator('.record-item__title').textContent()).toBe(survey.name)
     expect(await top(page).locator('.record-item__status').textContent()).toBe('已通过')
-    await settle(page)
+    await pageAtRest(page)
     await app.screenshot('answer-record-after-answer')
 
     await page.goto(`${app.baseUrl}/pages/message/index`)
@@ -212,7 +217,7 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
     await top(page).getByRole('button', { name: '申请提现' }).click()
     await page.waitForURL(/\/pages\/withdraw\/success\/index/)
     await top(page).getByText('¥0.01', { exact: true }).waitFor()
-    await settle(page)
+    await pageAtRest(page)
     await app.screenshot('withdraw-success-new')
 
     await page.goBack()

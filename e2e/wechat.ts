@@ -2,6 +2,7 @@
 // way WeChat's consent page and the app would.
 import type { BrowserContext } from 'playwright-core'
 import type { RunningApp } from './harness'
+import { operationPath } from '../contract/operations'
 
 export const WECHAT_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN'
@@ -50,7 +51,7 @@ export async function api<T = unknown>(app: RunningApp, path: string, token?: st
 
 /** Signs in as a WeChat identity through the API; the account is opened on first use. */
 export async function wechatToken(app: RunningApp, identity: 'lin' | 'chen' | 'zhou'): Promise<string> {
-  const { envelope } = await api<{ token: string }>(app, '/client/user/loginWx', undefined, { code: await issueWechatCode(app, identity) })
+  const { envelope } = await api<{ token: string }>(app, operationPath('general.loginWx'), undefined, { code: await issueWechatCode(app, identity) })
   if (envelope.code !== 200) throw new Error(`WeChat sign-in failed: ${envelope.msg}`)
   return envelope.data.token
 }

@@ -24,8 +24,10 @@ describe('QR pictures', () => {
     expect(await health.text()).toBe('ok')
     expect(drawn).toBeLessThan(burst.length)
     const statuses = await Promise.all(burst)
-    expect(statuses.filter((status) => status === 200).length).toBeGreaterThan(0)
-    expect(statuses.filter((status) => status !== 200).every((status) => status === 503)).toBe(true)
+    // Some are drawn, the rest turned away with 503, and nothing answers otherwise.
+    expect(statuses).toContain(200)
+    expect(statuses).toContain(503)
+    expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([])
   })
 
   it('serves a repeated picture from the cache, bounds the data in bytes and limits each address', async () => {

@@ -1,21 +1,24 @@
-// Start-up, in order: navigator and HTTP client first (module load), then the app with the navigator,
-// the stores, the catalogue and the frame components; once the host is prepared (its stored data read)
-// the language is restored, the app is mounted and the platform opens the first page. The platform is the browser's, or the native
-// shell's once its stored data is read.
+// Start-up, in order: navigator and HTTP client first (module load), then the app with the navigator and
+// the stores; once the host is prepared (its stored data read) the language is restored, the catalogue
+// installed, the frame components registered, the app mounted and the first page opened. The platform
+// is the browser's, or the native shell's once its stored data is read.
 import 'virtual:uno.css'
 import './global.css'
 import { createApp } from 'vue'
 import { navigator, pageStackOptions } from '@/router'
 import { startAtLoginWhenSignedOut } from '@/router/signed-out-start'
-import '@/api'
+import { installApi } from '@/api'
 import { installPlatform } from '@/platform'
 import { startOnPlatform } from '@/platform/native/shell'
 import { createAppPinia } from '@/store'
+import { apiSessionHooks } from '@/store/api-session'
 import { useGlobalLanguageStore } from '@/store/global-language'
 import { i18n, setLocale } from '@/locales/i18n'
 import { registerFrameComponents } from '@/components/layout'
 import App from './App.vue'
 import { diagnostics } from '@/utils/diagnostics'
+
+installApi(apiSessionHooks)
 
 startOnPlatform(pageStackOptions, (chosen) => {
   const platform = installPlatform(chosen)
@@ -23,8 +26,6 @@ startOnPlatform(pageStackOptions, (chosen) => {
   const app = createApp(App)
   app.use(navigator)
   app.use(createAppPinia())
-  app.use(i18n)
-  registerFrameComponents(app)
   // The stores are restored from storage, which the host fills while preparing.
   void platform.prepare().then(() => {
     try {
@@ -32,6 +33,8 @@ startOnPlatform(pageStackOptions, (chosen) => {
     } catch (error) {
       diagnostics.warn('Failed to set i18n language from store, using default', error)
     }
+    app.use(i18n)
+    registerFrameComponents(app)
     app.mount('#app')
     startAtLoginWhenSignedOut()
     platform.pages.start()

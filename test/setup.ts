@@ -1,7 +1,7 @@
 // Shared set-up of the client test project: every test starts with a fresh memory platform and a fresh
 // persisted Pinia, and screens mounted by a test are unmounted after it.
 import { enableAutoUnmount } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, setMemoryPageOptions } from '@/platform/memory'
 import { pageStackOptions } from '@/router/page-settings'
@@ -9,6 +9,13 @@ import { toastLine } from '@/utils/toast-line'
 import { freshPinia } from './fresh-pinia'
 
 setMemoryPageOptions(pageStackOptions)
+
+// The API client is built as at start-up. Imported here, not above, so that a test file's module mocks
+// (of the toast or the router) reach the client's hooks too.
+beforeAll(async () => {
+  const [{ installApi }, { apiSessionHooks }] = await Promise.all([import('@/api'), import('@/store/api-session')])
+  installApi(apiSessionHooks)
+})
 
 beforeEach(() => {
   toastLine.clear()

@@ -1,18 +1,17 @@
 /// <reference types="node" />
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { installPlatform, type Platform } from '@/platform'
 import { createFetchTransport } from '@/platform/web/http'
-import { navigator } from '@/router'
-import { useAuthStore } from '@/store/auth'
-import { toast } from '@/store/toast'
-import { ApiError, invoke, request } from '.'
+import { followChanges } from '@/utils/change-signals'
+import { ApiError, installApi, request, requestEnvelope } from '.'
 
-vi.mock('@/store/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), show: vi.fn() } }))
-vi.mock('@/router', () => ({ navigator: { replaceAll: vi.fn(async () => {}) } }))
+// The client as the app builds it, with the app's side replaced by recorders.
+let heldToken: string | undefined
+const sessionExpired = vi.fn()
+const notifyFailure = vi.fn()
 
 interface Received {
   method: string
@@ -46,19 +45,20 @@ beforeAll(async () => {
   const { port } = server.address() as AddressInfo
   Object.assign(config, { apiBaseUrl: `http://127.0.0.1:${port}/api` })
   installPlatform({ http: createFetchTransport() } as Platform)
+  installApi({ accessToken: () => heldToken, sessionExpired, notifyFailure })
 })
 
 afterAll(() => new Promise((resolve) => server.close(resolve)))
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  heldToken = undefined
   received.length = 0
-  vi.mocked(toast.error).mockClear()
-  vi.mocked(navigator.replaceAll).mockClear()
+  sessionExpired.mockClear()
+  notifyFailure.mockClear()
   handler = json({ code: 200, data: null, msg: '' })
 })
 
-const toasts = () => vi.mocked(toast.error).mock.calls.map(([item]) => item)
+const toasts = () => notifyFailure.mock.calls.map(([message]) => message)
 
 async function failure(call: () => Promise<unknown>): Promise<ApiError> {
   const outcome = await call().then(
@@ -72,7 +72,7 @@ async function failure(call: () => Promise<unknown>): Promise<ApiError> {
 describe('response policy', () => {
   it('hands a success envelope over whole, also for codes below 400 other than 200', async () => {
     handler = json({ code: 201, data: { a: 1 }, msg: 'made' })
-    await expect(invoke('general.logout')).resolves.toEqual({ code: 201, data: { a: 1 }, msg: 'made' })
+    await expect(requestEnvelope('general.testLogin')).resolves.toEqual({ code: 201, data: { a: 1 }, msg: 'made' })
     expect(toasts()).toEqual([])
   })
 
@@ -88,10 +88,10 @@ describe('response policy', () => {
     ['an empty body', json(''), '发生意外错误', 200],
   ])('%s: one error toast and an ApiError', async (_case, reply, message, code) => {
     handler = reply
-    const error = await failure(() => invoke('general.deleteUser'))
+    const error = await failure(() => request('general.deleteUser'))
     expect(error).toMatchObject({ name: 'ApiError', message, code })
     expect(toasts()).toEqual([message])
-    expect(navigator.replaceAll).not.toHaveBeenCalled()
+    expect(sessionExpired).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -99,27 +99,29 @@ describe('response policy', () => {
     ['total as text', { records: [], total: '12' }],
   ])('rejects a page with %s instead of handing it to the screen', async (_case, data) => {
     handler = json({ code: 200, data, msg: '' })
-    const error = await failure(() => invoke('general.recommendTaskPage', { params: { pageNum: 1, pageSize: 12 } }))
+    const error = await failure(() => request('general.recommendTaskPage', { query: { pageNum: 1, pageSize: 12 } }))
     expect(error).toMatchObject({ name: 'ApiError', message: '发生意外错误', data })
     expect(toasts()).toEqual(['发生意外错误'])
   })
 
-  it.each([401, 403])('HTTP %i toasts for 500 ms and replaces every page with login 500 ms later', async (status) => {
+  it.each([401, 403])('HTTP %i is handed to the session\'s owner, also for a silent call, and toasts nothing itself', async (status) => {
     handler = json({ code: status }, status)
-    const error = await failure(() => invoke('general.getUserInfo_1'))
+    const error = await failure(() => request('general.getUserInfo_1', { feedback: 'silent' }))
     expect(error).toMatchObject({ name: 'ApiError', message: '登录已过期，请重新登录！', code: status })
-    expect(toasts()).toEqual([{ msg: '登录已过期，请重新登录！', duration: 500 }])
-    expect(navigator.replaceAll).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(navigator.replaceAll).toHaveBeenCalledWith({ name: 'login' }), { timeout: 1500 })
+    expect(sessionExpired).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([])
   })
 
-  it('answers two simultaneous expiries with a toast and a return to login each, keeping the session', async () => {
-    useAuthStore().setToken({ accessToken: 'kept' })
-    handler = json({}, 401)
-    await Promise.allSettled([invoke('general.getUserInfo_1'), invoke('general.getUserTags')])
-    expect(toasts()).toHaveLength(2)
-    await vi.waitFor(() => expect(navigator.replaceAll).toHaveBeenCalledTimes(2), { timeout: 1500 })
-    expect(useAuthStore().token).toEqual({ accessToken: 'kept' })
+  it.each([
+    ['an envelope refusal', json({ code: 500, msg: '会话不存在' }), true],
+    ['an HTTP error', json('', 502), false],
+  ])('sign-out is done with any envelope, not with %s', async (_case, reply, done) => {
+    handler = reply
+    const outcome = await request('general.logout').then(
+      () => 'done',
+      () => 'failed',
+    )
+    expect([outcome, toasts().length]).toEqual(done ? ['done', 0] : ['failed', 1])
   })
 })
 
@@ -132,7 +134,7 @@ describe('transport failures', () => {
     const base = config.apiBaseUrl
     Object.assign(config, { apiBaseUrl: `http://127.0.0.1:${port}/api` })
     try {
-      const error = await failure(() => invoke('general.logout'))
+      const error = await failure(() => request('general.logout'))
       expect(error.name).toBe('NetworkError')
       expect(toasts()).toEqual(['网络错误，请检查您的网络连接'])
     } finally {
@@ -144,7 +146,7 @@ describe('transport failures', () => {
     handler = () => {}
     Object.assign(config, { requestTimeoutMs: 200 })
     try {
-      const error = await failure(() => invoke('general.logout'))
+      const error = await failure(() => request('general.logout'))
       expect(error.name).toBe('TimeoutError')
       expect(toasts()).toEqual(['请求超时，请重试'])
     } finally {
@@ -155,20 +157,19 @@ describe('transport failures', () => {
 
 describe('requests as the server receives them', () => {
   it('adds _t to every GET, and the bearer token only while one is held', async () => {
-    await invoke('general.surveyAnswerCount')
-    useAuthStore().setToken({ accessToken: 'tok-1' })
-    await invoke('general.recentNotice', { data: { pageNum: 1, pageSize: 50, recentNoticeDay: 7 } })
+    await request('general.surveyAnswerCount')
+    heldToken = 'tok-1'
+    await request('general.recentNotice', { query: { pageNum: 1, pageSize: 50, recentNoticeDay: 7 } })
     const [signedOut, signedIn] = received
     expect(signedOut.url.searchParams.get('_t')).toMatch(/^\d+$/)
     expect(signedOut.headers.authorization).toBeUndefined()
     expect(signedIn.headers.authorization).toBe('Bearer tok-1')
-    // A GET's body travels as query parameters.
     expect(Object.fromEntries(signedIn.url.searchParams)).toMatchObject({ pageNum: '1', pageSize: '50', recentNoticeDay: '7' })
     expect(signedIn.body.length).toBe(0)
   })
 
   it('sends a POST signed out as JSON without Authorization', async () => {
-    await invoke('general.bindPhone', { data: { phone: '13800138000', code: '123456' } })
+    await request('general.bindPhone', { body: { phone: '13800138000', code: '123456' } })
     const [post] = received
     expect(post.headers['content-type']).toBe('application/json')
     expect(post.headers.authorization).toBeUndefined()
@@ -178,7 +179,7 @@ describe('requests as the server receives them', () => {
 
   it('turns a record holding files into a multipart form, one entry per list element', async () => {
     const files = [new Blob(['a'], { type: 'text/plain' }), new Blob(['b'], { type: 'text/plain' })]
-    await invoke('general.createUser', { data: { pictures: files, name: '小明' }, requestType: 'upload' })
+    await request('general.createUser', { body: { pictures: files, name: '小明' }, requestType: 'upload' })
     const [post] = received
     expect(post.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     const text = post.body.toString()
@@ -187,14 +188,14 @@ describe('requests as the server receives them', () => {
   })
 
   it('fills path parameters without sending them', async () => {
-    await invoke('general.getPhoneNoInfo', { pathParams: { code: 'abc' } })
+    await request('general.getPhoneNoInfo', { pathParams: { code: 'abc' } })
     const [get] = received
     expect(get.url.pathname).toBe('/api/client/wx/ma/user/getPhoneNoInfo/abc')
     expect([...get.url.searchParams.keys()]).toEqual(['_t'])
   })
 
-  it('throws at the call for a key the catalogue does not hold, sending nothing', () => {
-    expect(() => invoke('general.getUserInfo_2' as never)).toThrow('the api path of `general.getUserInfo_2` is not found')
+  it('refuses a key the catalogue does not hold, sending nothing', async () => {
+    await expect(request('general.getUserInfo_2' as never)).rejects.toThrow('the api path of `general.getUserInfo_2` is not found')
     expect(received).toEqual([])
   })
 })
@@ -205,11 +206,11 @@ describe('request: the data of code 200, an ApiError for anything else', () => {
     ['a code below 400 that is not 200', { code: 201, msg: '' }, '操作失败，请重试'],
   ])('%s rejects, toasting once unless silent', async (_case, body, message) => {
     handler = json(body)
-    await expect(request('general.logout')).rejects.toMatchObject({ name: 'ApiError', message })
-    expect(toast.error).toHaveBeenCalledTimes(1)
-    vi.mocked(toast.error).mockClear()
-    await expect(request('general.logout', { feedback: 'silent' })).rejects.toBeInstanceOf(ApiError)
-    expect(toast.error).not.toHaveBeenCalled()
+    await expect(request('general.deleteUser')).rejects.toMatchObject({ name: 'ApiError', message })
+    expect(toasts()).toEqual([message])
+    notifyFailure.mockClear()
+    await expect(request('general.deleteUser', { feedback: 'silent' })).rejects.toBeInstanceOf(ApiError)
+    expect(toasts()).toEqual([])
   })
 
   it('resolves with data, and a silent lost connection keeps its name without a toast', async () => {
@@ -219,9 +220,26 @@ describe('request: the data of code 200, an ApiError for anything else', () => {
     Object.assign(config, { apiBaseUrl: 'http://127.0.0.1:1/api' })
     try {
       await expect(request('general.surveyAnswerCount', { feedback: 'silent' })).rejects.toMatchObject({ name: 'NetworkError' })
-      expect(toast.error).not.toHaveBeenCalled()
+      expect(toasts()).toEqual([])
     } finally {
       Object.assign(config, { apiBaseUrl: base })
+    }
+  })
+})
+
+describe('what an operation changes', () => {
+  it('is announced once the server did it, before the caller resumes, and never for a refusal', async () => {
+    const announced: string[] = []
+    const stop = followChanges(['wallet', 'checkIn'], (topic) => announced.push(topic))
+    try {
+      handler = json({ code: 400, msg: '今日已签到' })
+      await request('general.checkIn', { feedback: 'silent' }).catch(() => undefined)
+      expect(announced).toEqual([])
+      handler = json({ code: 200, data: { today: '2026-01-02', checkedDays: [2], checkedToday: true, streak: 1, balance: '1.00' }, msg: '' })
+      await request('general.checkIn')
+      expect(announced).toEqual(['checkIn', 'wallet'])
+    } finally {
+      stop()
     }
   })
 })

@@ -1,30 +1,55 @@
-// Screens and stores reach the server only through `invoke`, by catalogue key.
-import { operations as catalogue, replyFits, type ApiKey } from '../../contract/operations'
-import { send, type RequestFeedback } from './http-client'
+// Screens and stores reach the server only through `request`, by operation key. The client behind it is
+// built once at start-up (`installApi`) with what it needs from the app: the token, the owner of an
+// expired session, the way failures are told.
+import { operations, replyFits, traitsOf, type ApiKey, type MethodOf } from '../../contract/operations'
+import { announceChange } from '@/utils/change-signals'
 import { ApiError } from './api-error'
-import { toast } from '@/store/toast'
+import { createHttpClient, type HttpClient, type RequestFeedback, type SessionHooks } from './http-client'
 import type { RequestOf, ResponseOf } from './operations'
 import type { Envelope } from './types'
 
 export { ApiError, isApiError } from './api-error'
-export { operations as catalogue, replyFits, type ApiKey } from '../../contract/operations'
+export { operations, replyFits, traitsOf, type ApiKey } from '../../contract/operations'
+export { SESSION_EXPIRED, type RequestFeedback, type SessionHooks } from './http-client'
 export type { RequestOf, ResponseOf } from './operations'
-export type { RequestFeedback } from './http-client'
 
-export interface CallConfig<K extends ApiKey = ApiKey> {
-  params?: RequestOf<K> | Record<string, unknown>
-  data?: RequestOf<K>
+/** Whether every field of `T` may be left out. */
+type AllOptional<T> = Partial<T> extends T ? true : false
+
+/** What an operation takes: a GET its query, a POST its body, each only when it takes one. */
+type Payload<K extends ApiKey> =
+  RequestOf<K> extends undefined
+    ? { query?: never; body?: never }
+    : MethodOf<K> extends 'GET'
+      ? (AllOptional<RequestOf<K>> extends true ? { query?: RequestOf<K> } : { query: RequestOf<K> }) & { body?: never }
+      : (AllOptional<RequestOf<K>> extends true ? { body?: RequestOf<K> } : { body: RequestOf<K> }) & { query?: never }
+
+export type CallOptions<K extends ApiKey> = Payload<K> & {
+  feedback?: RequestFeedback
   /** Values for the path's brace segments; consumed here, never sent. */
   pathParams?: Record<string, string | number>
   requestType?: 'upload'
   headers?: Record<string, string>
-  feedback?: RequestFeedback
-  [setting: string]: unknown
 }
 
-type Invoker = (config?: CallConfig) => Promise<Envelope<unknown>>
+/** The options of a call, optional as a whole when the operation needs nothing. */
+type CallArguments<K extends ApiKey> = AllOptional<CallOptions<K>> extends true ? [options?: CallOptions<K>] : [options: CallOptions<K>]
 
-const invokers = new Map<string, Invoker>()
+interface LooseCallOptions {
+  query?: Record<string, unknown>
+  body?: unknown
+  feedback?: RequestFeedback
+  pathParams?: Record<string, string | number>
+  requestType?: 'upload'
+  headers?: Record<string, string>
+}
+
+let installed: { client: HttpClient; hooks: SessionHooks } | undefined
+
+/** Builds the one client; the app does this at start-up, a test with hooks of its own. */
+export function installApi(hooks: SessionHooks): void {
+  installed = { client: createHttpClient(hooks), hooks }
+}
 
 function fillPath(path: string, values: Record<string, string | number> = {}): string {
   return path.replace(/\{([^}]+)\}/g, (_, name: string) => encodeURIComponent(String(values[name] ?? '')))
@@ -51,32 +76,20 @@ export function prepareBody(data: unknown): unknown {
   return holdsFile ? form : data
 }
 
-function createInvoker(key: ApiKey): Invoker {
-  const [method, path] = catalogue[key]
-  return (callConfig = {}) => {
-    const { pathParams, data, ...settings } = callConfig
-    return send({
-      ...settings,
-      method,
-      path: fillPath(path, pathParams),
-      data: prepareBody(data),
-      accepts: (reply) => replyFits(key, reply),
-    })
-  }
-}
-
-/**
- * Calls the operation `key` of the catalogue. A key the catalogue does not hold throws here, before any
- * request exists.
- */
-export function invoke<K extends ApiKey>(key: K, callConfig?: CallConfig<K>): Promise<Envelope<ResponseOf<K>>> {
-  let invoker = invokers.get(key)
-  if (!invoker) {
-    if (!Object.hasOwn(catalogue, key)) throw new Error(`the api path of \`${key}\` is not found`)
-    invoker = createInvoker(key)
-    invokers.set(key, invoker)
-  }
-  return invoker(callConfig as CallConfig) as Promise<Envelope<ResponseOf<K>>>
+function send<K extends ApiKey>(key: K, options: LooseCallOptions = {}): Promise<Envelope<ResponseOf<K>>> {
+  // A key the table does not hold throws here, before any request exists.
+  if (!Object.hasOwn(operations, key)) throw new Error(`the api path of \`${key}\` is not found`)
+  if (!installed) throw new Error('the API client is not installed')
+  const [method, path, traits] = operations[key]
+  const { pathParams, body, ...settings } = options
+  return installed.client.send({
+    ...settings,
+    method,
+    path: fillPath(path, pathParams),
+    body: prepareBody(body),
+    accepts: (reply) => replyFits(key, reply),
+    doneWithAnyCode: traits.doneWithAnyCode,
+  })
 }
 
 const NOT_DONE = '操作失败，请重试'
@@ -84,15 +97,27 @@ const NOT_DONE = '操作失败，请重试'
 /**
  * Calls the operation `key` and resolves with its `data`. Anything but envelope code 200 rejects with an
  * `ApiError` (a transport failure with its "NetworkError" or "TimeoutError"), after the policy's toast
- * unless `feedback` is "silent".
+ * unless `feedback` is "silent"; an operation done with any code resolves for every envelope. On success
+ * what the operation changes is announced before the caller resumes.
  */
-export async function request<K extends ApiKey>(key: K, callConfig?: CallConfig<K>): Promise<ResponseOf<K>> {
-  const envelope = await invoke(key, callConfig)
-  if (envelope.code !== 200) {
+export async function request<K extends ApiKey>(key: K, ...[options]: CallArguments<K>): Promise<ResponseOf<K>> {
+  const loose = options as LooseCallOptions | undefined
+  const envelope = await send(key, loose)
+  const traits = traitsOf(key)
+  if (envelope.code !== 200 && !traits.doneWithAnyCode) {
     // A code below 400 other than 200 passed the policy without a toast, yet did not do what was asked.
     const message = typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : NOT_DONE
-    if (callConfig?.feedback !== 'silent') toast.error(message)
+    if (loose?.feedback !== 'silent') installed?.hooks.notifyFailure(message)
     throw new ApiError(message, envelope.code, envelope.data)
   }
-  return envelope.data as ResponseOf<K>
+  if (traits.changes) announceChange(...traits.changes)
+  return envelope.data
+}
+
+/**
+ * The whole envelope of the operation `key`, for the one caller that reads a reply's `msg` beside its
+ * `data` (the test sign-in). The policy applies as for `request`; a code below 400 resolves.
+ */
+export function requestEnvelope<K extends ApiKey>(key: K, ...[options]: CallArguments<K>): Promise<Envelope<ResponseOf<K>>> {
+  return send(key, options as LooseCallOptions | undefined)
 }

@@ -41,7 +41,7 @@ export function useAccountActions() {
     })
     if (!confirmed || !(await succeeds('general.unbindWx'))) return
     // The held record still names the WeChat account; the screens shown next must not.
-    await auth.accountChanged()
+    await auth.refreshedAfterChange()
     if (otherWayBound || !navigator.back()) await navigator.pushTab({ name: 'user-center' })
   }
 

@@ -1,4 +1,4 @@
-import { request, type ApiKey, type RequestOf } from '@/api'
+import { request, traitsOf, type ApiKey, type CallOptions, type RequestOf } from '@/api'
 import { t } from '@/locales/i18n'
 import { usePlatform } from '@/platform'
 import { navigator, type RouteName } from '@/router'
@@ -16,9 +16,19 @@ export interface AccountFormSubmitOptions {
   success: string
   /** Route name of the screen that follows this one. */
   next: RouteName
-  /** The step changed the account: the screens showing the user record must show the change. */
-  reloadUser?: boolean
 }
+
+/** The operations of the account screens: each takes the body its form emits. */
+export type AccountFormOperation =
+  | 'general.checkCurrentEmail'
+  | 'general.bindNewEmail'
+  | 'general.bindEmail'
+  | 'general.checkCurrentPhone'
+  | 'general.bineNewPhone'
+  | 'general.bindPhone'
+  | 'general.modifyPassword'
+
+const changesUser = (operation: ApiKey) => traitsOf(operation).changes?.includes('user') ?? false
 
 /**
  * Opens the route `name` in this screen's place: back to it when it stands beneath already (the account
@@ -42,25 +52,27 @@ async function showInstead(name: RouteName): Promise<void> {
  * later the next screen. A refusal has been toasted by the HTTP policy and leaves the screen as it is,
  * so the respondent can try again. Leaving the screen during the wait cancels the step.
  */
-export function useAccountFormSubmit<K extends ApiKey>(operation: K, options: AccountFormSubmitOptions) {
+export function useAccountFormSubmit<K extends AccountFormOperation>(operation: K, options: AccountFormSubmitOptions) {
   const { wait } = useTimeouts()
   let done = false
 
   const { submit } = useSubmit({
-    action: async (data: RequestOf<K>, _requestId: string) => {
+    action: async (body: RequestOf<K>, _requestId: string) => {
       // After a success only the move to the next screen is left: a further tap must not repeat the change.
       if (done) return
       try {
-        await request(operation, { data })
+        // Every account operation takes a body, so the options are whole; the compiler cannot see that
+        // through the generic key.
+        await request(operation, ...([{ body }] as unknown as [CallOptions<K>]))
       } catch {
         return
       }
       done = true
       toast.success(t(options.success))
       // Fetched during the wait, so the account information screen opens with the new phone or e-mail.
-      await Promise.all([options.reloadUser ? useAuthStore().accountChanged() : undefined, wait(NEXT_SCREEN_DELAY_MS)])
+      await Promise.all([changesUser(operation) ? useAuthStore().refreshedAfterChange() : undefined, wait(NEXT_SCREEN_DELAY_MS)])
       await showInstead(options.next)
     },
   })
-  return (data: RequestOf<K>) => void submit(data)
+  return (body: RequestOf<K>) => void submit(body)
 }

@@ -1,5 +1,4 @@
 import { computed, ref, watch } from 'vue'
-import { useAuthStore } from '@/store/auth'
 import { toast } from '@/store/toast'
 import { t } from '@/locales/i18n'
 import { codeError } from '@/utils/validation/contact-rules'
@@ -74,8 +73,6 @@ export function useContactBinding(options: ContactBindingOptions) {
     verifying.value = false
     if (ok) {
       markBound()
-      // The account now holds the contact: every screen showing the user record must show it too.
-      void useAuthStore().accountChanged()
     } else {
       bound.value = false
       toast.error('验证码验证失败')

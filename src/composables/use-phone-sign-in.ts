@@ -33,13 +33,13 @@ export function usePhoneSignIn() {
       const key = phoneError(form.phone)
       return key && t(key)
     },
-    send: () => request('general.sendCode', { data: sendCodeBody('LOGIN', 'phone', form.phone) }),
+    send: () => request('general.sendCode', { body: sendCodeBody('LOGIN', 'phone', form.phone) }),
   })
 
   const signIn = () =>
     mode.value === 'code'
-      ? request('general.loginPhone', { data: inviteCode.withInviteCode({ phone: form.phone, code: form.code }) })
-      : request('general.loginPassword', { data: { account: form.account.trim(), password: form.password } })
+      ? request('general.loginPhone', { body: inviteCode.withInviteCode({ phone: form.phone, code: form.code }) })
+      : request('general.loginPassword', { body: { account: form.account.trim(), password: form.password } })
 
   const { submitting, submit } = useSubmit({
     action: async (_requestId: string) => {

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { invoke, request } from '@/api'
+import { request } from '@/api'
 import type { TagCategory, UserTagRecord } from '@/api/types'
 import { useAuthStore } from '@/store/auth'
 import { useUserCenterStore } from '@/store/user-center'
@@ -84,8 +84,7 @@ export function useProfileQuestionnaire() {
     const changes = tagChanges(record.value?.tagIds ?? [], tagIds)
     if (!changes) return
     try {
-      const reply = await invoke('general.updateUserTags', { data: changes })
-      if (reply.code !== 200) return
+      await request('general.updateUserTags', { body: changes })
       record.value = savedRecord(record.value, tagIds)
       userCenter.setUserTagInfo(record.value)
     } catch (error) {

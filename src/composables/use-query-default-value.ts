@@ -1,6 +1,10 @@
 import { reactive, watch } from 'vue'
 import { usePageEntry } from '@/platform/lifecycle'
-import type { DefaultValueHolder } from './use-verification-inputs'
+
+/** Holds the contact a verification screen starts with. */
+export interface DefaultValueHolder {
+  value: string
+}
 
 /**
  * A default value holder that follows the query parameter `name` of this screen: it takes the value when

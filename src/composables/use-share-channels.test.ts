@@ -7,6 +7,7 @@ import { useToastStore } from '@/store/toast'
 import { flushPromises } from '../../test/helpers'
 import { inviteShare } from '@/utils/share-content'
 import { LINK_COPIED, XIAOHONGSHU_SAVED, useShareChannels } from './use-share-channels'
+import { operationPath } from '../../contract/operations'
 
 const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Mobile/15E148 MicroMessenger/8.0.47'
 const SIGNED = { appId: 'wx1', timestamp: 1, nonceStr: 'n', signature: 's' }
@@ -18,7 +19,7 @@ function setUp(options: { wechat?: boolean; shareOutcome?: ShareOutcome; jsApiCo
   )
   platform.share.outcome = options.shareOutcome ?? 'shared'
   if (options.wechatJsFails) platform.wechatJs.failWith = 'interface not loadable'
-  if (options.jsApiConfig !== 'fails') platform.http.reply('GET', '/client/wxConfig/jsApiConfig', { body: { code: 200, data: SIGNED, msg: 'ok' } })
+  if (options.jsApiConfig !== 'fails') platform.http.reply('GET', operationPath('general.getJsApiConfig'), { body: { code: 200, data: SIGNED, msg: 'ok' } })
   let channels!: ReturnType<typeof useShareChannels>
   mount(defineComponent({ setup: () => ((channels = useShareChannels(() => share)), () => null) }))
   const toast = () => useToastStore().current?.msg
@@ -49,7 +50,7 @@ describe('share channels', () => {
     await channels[channel]()
     expect(channels.guideVisible.value).toBe(true)
     expect(platform.share.shared).toEqual([])
-    const signRequests = platform.http.requests.filter((request) => request.url.endsWith('/client/wxConfig/jsApiConfig'))
+    const signRequests = platform.http.requests.filter((request) => request.url.endsWith(operationPath('general.getJsApiConfig')))
     // Signed once for the page it runs on, as soon as the link was known.
     expect(signRequests.map((request) => request.query?.url)).toEqual(['http://localhost:8080/pages/share/invite-friend/index'])
     expect(platform.wechatJs.contents).toEqual([
@@ -65,7 +66,7 @@ describe('share channels', () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     let calls = 0
-    platform.http.reply('GET', '/client/wxConfig/jsApiConfig', async () => {
+    platform.http.reply('GET', operationPath('general.getJsApiConfig'), async () => {
       if (++calls === 1) await held
       return { body: { code: 200, data: SIGNED, msg: 'ok' } }
     })

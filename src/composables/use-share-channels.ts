@@ -31,7 +31,7 @@ export function useShareChannels(content: () => ShareContent) {
     preparedLink = link
     try {
       const config = await request('general.getJsApiConfig', {
-        params: { url: browser.origin + joinAddress(browser.path, browser.query) },
+        query: { url: browser.origin + joinAddress(browser.path, browser.query) },
         feedback: 'silent',
       })
       // A newer link (the invite code arrived meanwhile) is being prepared: this one must not win.

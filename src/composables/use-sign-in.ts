@@ -2,7 +2,7 @@
 // other browsers. Both need the agreement first. The phone app has no WeChat sign-in (no WeChat SDK, no
 // browser page to hand over): its WeChat button says so and points at the phone sign-in.
 import { ref } from 'vue'
-import { isApiError, request } from '@/api'
+import { isApiError, requestEnvelope } from '@/api'
 import { usePlatform } from '@/platform'
 import { navigator } from '@/router'
 import { useAuthStore } from '@/store/auth'
@@ -48,19 +48,16 @@ export function useSignIn() {
   async function testSignIn(): Promise<void> {
     if (!(await ensureAgreed())) return
     feedback.showLoading({ title: '登录中...' })
-    let token: string | undefined
+    let reply: Awaited<ReturnType<typeof requestEnvelope<'general.testLogin'>>>
     try {
-      // Silent: the screen says once what went wrong instead of stacking the policy's toast on its own.
-      token = (await request('general.testLogin', { feedback: 'silent' }))?.token
+      // The policy tells first what went wrong; the screen then says the sign-in failed.
+      reply = await requestEnvelope('general.testLogin')
     } catch (error) {
       feedback.hideLoading()
       if (isApiError(error) && REFUSED_CODES.has(error.code)) {
         // Switched off (any production server): the way in outside WeChat is the phone sign-in.
         phoneSignInPointed.value = true
         feedback.showToast({ title: TEST_SIGN_IN_REFUSED, icon: 'none' })
-      } else if (isApiError(error) && error.code < 400 && error.code !== 200) {
-        // Answered, but not signed in: the server's own words.
-        feedback.showToast({ title: error.message || '登录失败', icon: 'none' })
       } else {
         diagnostics.error('测试登录失败:', describe(error))
         feedback.showToast({ title: '登录失败，请重试', icon: 'none' })
@@ -68,8 +65,10 @@ export function useSignIn() {
       return
     }
     feedback.hideLoading()
+    const token = reply.code === 200 ? reply.data?.token : undefined
+    // Answered, but nobody signed in: the server's own words.
     if (!token) {
-      feedback.showToast({ title: '登录失败', icon: 'none' })
+      feedback.showToast({ title: reply.msg || '登录失败', icon: 'none' })
       return
     }
     await completeSignIn(token)

@@ -10,7 +10,7 @@ export function useSurveyAnswer(surveyId: number | undefined) {
   return useServerData<AnswerRecord | null>({
     async load(feedback) {
       if (!surveyId) return null
-      const page = await request('general.answerRecordPage', { params: { pageNum: 1, pageSize: 1, surveyId }, feedback })
+      const page = await request('general.answerRecordPage', { query: { pageNum: 1, pageSize: 1, surveyId }, feedback })
       return toAnswerRecords(page?.records ?? []).find((record) => record.surveyId === surveyId) ?? null
     },
     follows: ['answers'],

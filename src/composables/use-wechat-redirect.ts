@@ -73,7 +73,7 @@ export function useWechatRedirect() {
     let token: string | undefined
     try {
       const reply = await Promise.race([
-        request('general.loginWx', { data: mode === 'login' ? inviteCode.withInviteCode({ code }) : { code }, feedback: 'silent' }),
+        request('general.loginWx', { body: mode === 'login' ? inviteCode.withInviteCode({ code }) : { code }, feedback: 'silent' }),
         wait(EXCHANGE_LIMIT_MS).then(() => GAVE_UP),
       ])
       if (reply === GAVE_UP) return fail(RETURN_FAILURES.timeout)
@@ -94,7 +94,7 @@ export function useWechatRedirect() {
       inviteCode.forget()
     }
     // The held record predates the binding; the screen we return to must show WeChat as bound.
-    if (mode === 'bind') await auth.accountChanged()
+    if (mode === 'bind') await auth.refreshedAfterChange()
     // This screen's entry still holds the used code and state: it gives its place to the target.
     later(LEAVE_DELAY_MS, () => void (opensAsTab(target) ? navigator.pushTab(target) : navigator.replace(target)))
   }

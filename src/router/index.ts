@@ -4,10 +4,8 @@ import { productAfterHook, productBeforeGuard } from './guards'
 import { createNavigator, type AppNavigator } from './navigator'
 import type { CurrentRoute } from './resolve'
 
-export type { AfterHook, BeforeGuard, GuardDecision, NavigationKind, Navigator } from './navigator'
-export type { CurrentRoute, QueryValues, RouteTarget } from './resolve'
-export { routes, routeByName, routeByPath, type Route, type RouteName } from './routes'
-export { entryPage, pageSettings, pageStackOptions, tabPages } from './page-settings'
+export type { RouteName } from './routes'
+export { pageStackOptions } from './page-settings'
 
 export const navigator: AppNavigator = createNavigator()
 navigator.beforeEach(productBeforeGuard)

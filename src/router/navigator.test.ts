@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMemoryPlatform } from '../../test/helpers'
-import { buildRoutes, routes } from './routes'
+import { routes } from './routes'
 import { createNavigator } from './navigator'
-import { navigator, useRoute, type RouteTarget } from '.'
+import { navigator, useRoute } from '.'
+import type { RouteTarget } from './resolve'
 
 const pages = () => useMemoryPlatform().pages.pages.map((p) => ({ path: p.path, query: p.query }))
 
@@ -18,17 +19,6 @@ describe('route table', () => {
     const names = routes.flatMap((r) => (r.name ? [r.name] : []))
     expect(new Set(names).size).toBe(26)
     expect(routes.filter((r) => !r.name).map((r) => r.path)).toEqual(['/pages/survey-webview/index', '/pages/webview/index'])
-  })
-
-  it('makes main paths absolute and prefixes sub-package pages with their root, after the main rows', () => {
-    const built = buildRoutes(
-      [{ path: 'pages/a/index', type: 'home', name: 'a', style: { navigationStyle: 'custom' } }],
-      [{ root: 'sub', pages: [{ path: 'b/index', type: 'page', name: 'b' }] }],
-    )
-    expect(built).toEqual([
-      { path: '/pages/a/index', type: 'home', name: 'a', style: { navigationStyle: 'custom' } },
-      { path: '/sub/b/index', type: 'page', name: 'b' },
-    ])
   })
 })
 

@@ -14,11 +14,6 @@ export interface RouteRow {
   style?: RouteStyle
 }
 
-export interface SubPackage {
-  root: string
-  pages: RouteRow[]
-}
-
 /** A route whose path is absolute ("/pages/…"). */
 export type Route = RouteRow
 
@@ -63,17 +58,8 @@ export const mainRows = [
 /** The name of a route of the table: a target by any other name fails the type check. */
 export type RouteName = NonNullable<(typeof mainRows)[number]['name']>
 
-export const subPackages: SubPackage[] = []
-
-/** Main rows in table order, then each sub-package's pages, every path made absolute. */
-export function buildRoutes(main: readonly RouteRow[], packages: readonly SubPackage[]): Route[] {
-  return [
-    ...main.map((row) => ({ ...row, path: `/${row.path}` })),
-    ...packages.flatMap((pkg) => pkg.pages.map((row) => ({ ...row, path: `/${pkg.root}/${row.path}` }))),
-  ]
-}
-
-export const routes: readonly Route[] = buildRoutes(mainRows, subPackages)
+/** The rows in table order, every path made absolute. */
+export const routes: readonly Route[] = mainRows.map((row) => ({ ...row, path: `/${row.path}` }))
 
 const byPath = new Map(routes.map((route) => [route.path, route]))
 const byName = new Map(routes.flatMap((route) => (route.name ? [[route.name, route] as const] : [])))

@@ -1,8 +1,13 @@
+// The session: the access token, the signed-in account's record, and every way the session ends,
+// the server's refusal of it included.
 import { defineStore } from 'pinia'
-import { request, type RequestFeedback } from '@/api'
+import { request, SESSION_EXPIRED, type RequestFeedback } from '@/api'
 import type { TokenRecord, UserRecord } from '@/api/types'
-import { announceChange, followChanges } from '@/utils/change-signals'
+import { navigator } from '@/router'
+import { followChanges } from '@/utils/change-signals'
+import { diagnostics } from '@/utils/diagnostics'
 import { boolean, nullable, optional, record, text } from '@/utils/shape'
+import { toast } from './toast'
 
 interface AuthState {
   /** False once the first fetch of the user record has finished, either way. */
@@ -10,6 +15,11 @@ interface AuthState {
   user: UserRecord | null
   token: TokenRecord
 }
+
+// The expiry toast shows this long, and the login screen replaces every page once it has gone.
+const EXPIRY_NOTICE_MS = 500
+
+const reachedNoServer = (error: unknown) => error instanceof Error && (error.name === 'NetworkError' || error.name === 'TimeoutError')
 
 // Bumped by every fetch of the user record: only the latest fetch decides `user`.
 let userFetches = 0
@@ -59,6 +69,29 @@ export const useAuthStore = defineStore('auth', {
       }
     },
     /**
+     * The user record for a screen that needs one. A server that refused it ends the session and returns
+     * to the login screen (false); a server not reached keeps the session and passes the failure on, for
+     * the screen to offer another try.
+     */
+    async ensureUser(feedback?: RequestFeedback): Promise<boolean> {
+      if (this.user) return true
+      try {
+        return await this.tryFetchUser(feedback)
+      } catch (error) {
+        diagnostics.error('获取用户信息失败:', error)
+        if (reachedNoServer(error)) throw error
+        this.endSession()
+        await navigator.replaceAll({ name: 'login' })
+        return false
+      }
+    },
+    /** The server refused the session (401 or 403): said briefly, then the login screen replaces every page. */
+    expireSession() {
+      toast.error({ msg: SESSION_EXPIRED, duration: EXPIRY_NOTICE_MS })
+      // Several expired answers at once each schedule their own return to the login screen.
+      setTimeout(() => void navigator.replaceAll({ name: 'login' }), EXPIRY_NOTICE_MS)
+    },
+    /**
      * The one way a sign-in takes effect: the token is held and the user record fetched. A failed fetch
      * is left to the home screen, which fetches again and returns to login when it still fails.
      */
@@ -67,11 +100,10 @@ export const useAuthStore = defineStore('auth', {
       await this.tryFetchUser('silent').catch(() => undefined)
     },
     /**
-     * After the server confirmed a change of phone, e-mail, password or WeChat: the screens that follow
-     * the user record are told, and the held record is fetched again for the screen shown next.
+     * Settles once the record fetched after the last change of the account (an operation that changes
+     * `user`) has arrived, so that the screen shown next shows the new phone, e-mail or password state.
      */
-    async accountChanged() {
-      announceChange('user')
+    async refreshedAfterChange(): Promise<void> {
       await followedFetch
     },
     /** The one way a session ends here: sign-out, deletion, or a record that can no longer be loaded. */
@@ -82,7 +114,7 @@ export const useAuthStore = defineStore('auth', {
   },
 })
 
-// A screen that changed the account on the server announces it; every screen showing the record follows.
+// An operation that changed the account is announced by the API client; the held record follows.
 followChanges(['user'], () => {
   const auth = useAuthStore()
   if (auth.token.accessToken) followedFetch = auth.tryFetchUser().catch(() => undefined)

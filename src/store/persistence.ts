@@ -7,7 +7,8 @@
 import { effect, isReactive, toRaw, type UnwrapRef } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
 import { usePlatform, type KeyValueStorage } from '@/platform'
-import { isPlainRecord, type Shape } from '@/utils/shape'
+import { isRecord } from '@/utils/server-values'
+import type { Shape } from '@/utils/shape'
 import { diagnostics } from '@/utils/diagnostics'
 
 /**
@@ -38,7 +39,7 @@ function touchAll(value: unknown, seen = new Set<unknown>()): void {
 function readEntry(id: string, storage: KeyValueStorage): Record<string, unknown> | undefined {
   const stored = storage.get(id)
   if (stored === undefined || stored === null || stored === '') return undefined
-  if (isPlainRecord(stored)) return stored
+  if (isRecord(stored)) return stored
   diagnostics.warn(`[persistence] entry "${id}" is not a record; starting from the initial state`)
   return undefined
 }

@@ -54,5 +54,6 @@ describe('restoring damaged storage', () => {
       }),
       { numRuns: 60 },
     )
-  })
+    // Sixty mounted screens: about a second alone, many more on a machine running every suite at once.
+  }, 30_000)
 })

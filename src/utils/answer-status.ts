@@ -1,4 +1,5 @@
 // How an answer record's review state is labelled and coloured.
+import { palette } from './palette'
 
 export interface StatusLook {
   label: string
@@ -7,9 +8,9 @@ export interface StatusLook {
 }
 
 const LOOKS: Readonly<Record<string, StatusLook>> = {
-  pending: { label: '审核中', color: '#0083FF', background: 'rgba(0, 131, 255, 0.08)' },
-  passed: { label: '已通过', color: '#00C370', background: 'rgba(0, 195, 112, 0.08)' },
-  rejected: { label: '未通过', color: '#FF0005', background: 'rgba(255, 0, 5, 0.08)' },
+  pending: { label: '审核中', color: palette.pendingText, background: palette.pendingTint },
+  passed: { label: '已通过', color: palette.passedText, background: palette.passedTint },
+  rejected: { label: '未通过', color: palette.rejectedText, background: palette.rejectedTint },
 }
 
 const UNKNOWN: StatusLook = { label: '', color: 'rgba(0, 0, 0, 0.60)', background: '#F2F2F7' }

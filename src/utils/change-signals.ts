@@ -1,7 +1,9 @@
 // Tells the screens that show a kind of server data that a successful change made their copy stale:
-// a phone bound from one screen must show on every other screen that holds the user record.
+// a phone bound from one screen must show on every other screen that holds the user record. The
+// operations say what they change (`changes` in the contract) and the API client announces it.
+import type { ChangeTopic } from '../../contract/operations'
 
-export type ChangeTopic = 'user' | 'wallet' | 'answers' | 'notices' | 'tags' | 'checkIn'
+export type { ChangeTopic }
 
 type Listener = (topic: ChangeTopic) => void
 

@@ -1,6 +1,7 @@
 // Shapes of plain data read back from storage: each one is a check that tells whether a value has the
 // shape code expects, so a damaged or outdated entry is caught before code reads a field of it. Kept
 // this small on purpose: a schema library would cost the first screen more than it has to spare.
+import { isRecord } from './server-values'
 
 export type Shape<T> = (value: unknown) => value is T
 export type ShapeOf<S> = S extends Shape<infer T> ? T : never
@@ -21,17 +22,13 @@ export function nullable<T>(shape: Shape<T>): Shape<T | null> {
   return (value): value is T | null => value === null || shape(value)
 }
 
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A record whose named fields have their shapes (a missing field is undefined); other fields are let be. */
 export function record<F extends Record<string, Shape<unknown>>>(fields: F): Shape<{ [K in keyof F]: ShapeOf<F[K]> }> {
   return (value): value is { [K in keyof F]: ShapeOf<F[K]> } =>
-    isPlainRecord(value) && Object.entries(fields).every(([key, shape]) => shape(value[key]))
+    isRecord(value) && Object.entries(fields).every(([key, shape]) => shape(value[key]))
 }
 
 /** A record of any keys, every value of one shape. */
 export function dictionary<T>(shape: Shape<T>): Shape<Record<string, T>> {
-  return (value): value is Record<string, T> => isPlainRecord(value) && Object.values(value).every(shape)
+  return (value): value is Record<string, T> => isRecord(value) && Object.values(value).every(shape)
 }

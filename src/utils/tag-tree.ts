@@ -1,5 +1,6 @@
 // Tree operations of the multi-level column picker. The tree is indexed once per options list (and
 // once per search text for the filtered tree), so a row's state and a toggle never walk the tree.
+import { isRecord } from './server-values'
 
 export type PickerId = number | string
 
@@ -37,7 +38,7 @@ export function normaliseId(value: unknown): PickerId {
   return text !== '' && Number.isFinite(number) ? number : text
 }
 
-const isInputNode = (value: unknown): value is PickerInputNode => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isInputNode = (value: unknown): value is PickerInputNode => isRecord(value)
 
 /** A list that is no list reads as empty; an element that is no record is skipped. */
 export function toPickerNodes(input: readonly PickerInputNode[] | null | undefined): PickerNode[] {

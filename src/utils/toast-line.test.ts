@@ -19,6 +19,23 @@ function turn(key: string, duration: number, log: string[], ready?: Promise<void
 describe('toast line', () => {
   afterEach(() => vi.useRealTimers())
 
+  it('draws the next toast only once the one before is really gone, its kit loading late', async () => {
+    vi.useFakeTimers()
+    const line = createToastLine(FADE)
+    const log: string[] = []
+    let gone!: () => void
+    line.enqueue({ ...turn('platform:loading', Infinity, log), hide: () => new Promise<void>((resolve) => (gone = () => (log.push('gone'), resolve()))) })
+    line.enqueue(turn('app:error:测试登录已关闭', 2000, log))
+    line.finish('platform:loading')
+    await vi.advanceTimersByTimeAsync(FADE * 3)
+    expect(log).toEqual(['show platform:loading'])
+    gone()
+    await vi.advanceTimersByTimeAsync(FADE - 1)
+    expect(log).toEqual(['show platform:loading', 'gone'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(log.at(-1)).toBe('show app:error:测试登录已关闭')
+  })
+
   it('shows the platform\'s toast after the app\'s has had its time and faded, timing it from when it is drawn', async () => {
     vi.useFakeTimers()
     const line = createToastLine(FADE)

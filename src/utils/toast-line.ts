@@ -10,7 +10,8 @@ export interface ToastTurn {
   duration: number
   /** Draws the toast; a returned promise settles when it is on screen (the kit loads on first use). */
   show(): unknown
-  hide(): void
+  /** Takes the toast away; a returned promise settles when it is off screen. */
+  hide(): unknown
 }
 
 /** Time a leaving toast takes to fade (the app's host 0.2 s, the kit's 0.3 s); the next one waits it out. */
@@ -38,9 +39,16 @@ export function createToastLine(fadeMs = TOAST_FADE_MS): ToastLine {
   function leave(turn: ToastTurn): void {
     if (current !== turn) return
     clearTimeout(timer)
-    turn.hide()
     current = null
-    timer = setTimeout(next, fadeMs)
+    // The fade is counted from when the toast is really gone: one whose kit is still loading is drawn
+    // late and taken away late, and the next must not be drawn beside it meanwhile.
+    const mine = generation
+    const fade = () => {
+      if (mine === generation) timer = setTimeout(next, fadeMs)
+    }
+    const hidden = turn.hide()
+    if (hidden instanceof Promise) void hidden.catch(() => undefined).then(fade)
+    else fade()
   }
 
   function next(): void {

@@ -6,6 +6,7 @@ import Tabbar from '@/components/tabbar.vue'
 import homeLight from '@/static/icons/colored/home-light.svg'
 import personLight from '@/static/icons/colored/person-light.svg'
 import { mountScreen, flushPromises } from '../../../test/helpers'
+import { palette } from '@/utils/palette'
 import BaseLayout from './base-layout.vue'
 
 const MESSAGE = '/pages/message/index'
@@ -96,7 +97,7 @@ describe('floating tab bar', () => {
   it('marks the personal icon active on the account screen, but not its label', () => {
     const { personal, home } = items(mountScreen(Tabbar, { path: '/pages/user-center/info' }).wrapper)
     expect(personal.get('img').attributes('src')).toBe(personLight)
-    expect(personal.get('img').attributes('alt')).toBe('我的')
+    expect(personal.get('img').attributes('alt')).toBe('')
     expect(labelColor(personal)).toBe('rgba(0, 0, 0, 0.90)')
     expect(home.find('i.i-ov\\:home').exists()).toBe(true)
   })
@@ -104,7 +105,7 @@ describe('floating tab bar', () => {
   it('marks icon and label of the tab on its own page', () => {
     const { home, personal } = items(mountScreen(Tabbar, { path: '/pages/index/index' }).wrapper)
     expect(home.get('img').attributes('src')).toBe(homeLight)
-    expect(labelColor(home)).toBe('#FF4828')
+    expect(labelColor(home)).toBe(palette.brandDeep)
     expect(home.attributes('aria-current')).toBe('page')
     expect(personal.text()).toBe('我的')
     expect(personal.find('i.i-ov\\:person').exists()).toBe(true)

@@ -1,14 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { reactive, type Component } from 'vue'
+import type { Component } from 'vue'
 import { i18n } from '@/locales/i18n'
 import type { MemoryPlatform } from '@/platform/memory'
 import { toast } from '@/store/toast'
 import BindEmail from './bind-email.vue'
 import ResetPassword from './reset-password.vue'
-import SendCode from './send-code.vue'
-import SendEmailCode from './send-email-code.vue'
+import ContactCodeForm from './contact-code-form.vue'
 import { useMemoryPlatform } from '../../../test/helpers'
+import { operationPath } from '../../../contract/operations'
 
 let platform: MemoryPlatform
 let errorToast: MockInstance
@@ -17,7 +17,7 @@ let successToast: MockInstance
 beforeEach(() => {
   vi.useFakeTimers()
   platform = useMemoryPlatform()
-  platform.http.reply('POST', '/client/user/sendCode', { body: { code: 200, data: null, msg: 'ok' } })
+  platform.http.reply('POST', operationPath('general.sendCode'), { body: { code: 200, data: null, msg: 'ok' } })
   errorToast = vi.spyOn(toast, 'error')
   successToast = vi.spyOn(toast, 'success')
 })
@@ -27,19 +27,25 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function mountForm(form: Component, inputs: { defaultValue?: string; verifyType?: string } = {}) {
-  const buttonCLick = vi.fn()
-  const provide: Record<string, unknown> = { buttonCLick, verifyType: inputs.verifyType ?? 'BIND' }
-  if (inputs.defaultValue !== undefined) provide.defaultValue = reactive({ value: inputs.defaultValue })
+const SendEmailCode = { form: ContactCodeForm, contact: 'email' }
+const SendCode = { form: ContactCodeForm, contact: 'phone' }
+const formOnly = (form: Component) => ({ form })
+
+function mountForm(
+  { form, contact }: { form: Component; contact?: string },
+  inputs: { lockedContact?: string; verifyType?: string } = {},
+) {
+  const submitted = vi.fn()
+  const props = contact ? { contact, verifyType: inputs.verifyType ?? 'BIND', lockedContact: inputs.lockedContact } : {}
   const wrapper = mount(form, {
-    slots: { 'button-text': '下一步' },
-    global: { plugins: [i18n], provide },
+    props: { ...props, buttonText: '下一步', onSubmit: submitted },
+    global: { plugins: [i18n] },
     attachTo: document.body,
   })
   const fields = () => wrapper.findAll('input')
   return {
     wrapper,
-    buttonCLick,
+    submitted,
     fields,
     link: () => wrapper.get('.send-code-link'),
     submit: () => wrapper.get('.verification-form__submit').trigger('click'),
@@ -49,7 +55,7 @@ function mountForm(form: Component, inputs: { defaultValue?: string; verifyType?
   }
 }
 
-const sentCodes = () => platform.http.requests.filter((request) => request.url.endsWith('/client/user/sendCode'))
+const sentCodes = () => platform.http.requests.filter((request) => request.url.endsWith(operationPath('general.sendCode')))
 
 describe('send link of send-email-code', () => {
   it('with an empty address toasts "请输入邮箱", sends nothing and keeps "发送"', async () => {
@@ -97,7 +103,7 @@ describe('send link of send-email-code', () => {
   })
 
   it('starts no countdown after a refused send, and shows no success toast', async () => {
-    platform.http.reply('POST', '/client/user/sendCode', { body: { code: 503, data: null, msg: '邮件服务暂不可用' } })
+    platform.http.reply('POST', operationPath('general.sendCode'), { body: { code: 503, data: null, msg: '邮件服务暂不可用' } })
     const form = mountForm(SendEmailCode)
     await form.fill('ana@example.com')
     await form.link().trigger('click')
@@ -119,12 +125,12 @@ describe('send link of send-email-code', () => {
 
 describe('send-email-code submit', () => {
   it('locks the address handed over and asks for the code', async () => {
-    const form = mountForm(SendEmailCode, { defaultValue: 'ana@example.com' })
+    const form = mountForm(SendEmailCode, { lockedContact: 'ana@example.com' })
     expect(form.fields()[0].element.value).toBe('ana@example.com')
     expect(form.fields()[0].element.disabled).toBe(true)
     await form.submit()
     expect(errorToast.mock.calls).toEqual([['请输入验证码']])
-    expect(form.buttonCLick).not.toHaveBeenCalled()
+    expect(form.submitted).not.toHaveBeenCalled()
   })
 
   it('hands the address and the code to the screen, every time', async () => {
@@ -133,7 +139,7 @@ describe('send-email-code submit', () => {
     await form.fill('ana@example.com', '123456')
     await form.submit()
     await form.submit()
-    expect(form.buttonCLick.mock.calls).toEqual([
+    expect(form.submitted.mock.calls).toEqual([
       [{ email: 'ana@example.com', code: '123456' }],
       [{ email: 'ana@example.com', code: '123456' }],
     ])
@@ -152,7 +158,7 @@ describe('send-code', () => {
     expect(sentCodes().map((request) => request.body)).toEqual([
       { verifyType: 'BIND', phone: '13800138000', sendType: 'PHONE' },
     ])
-    expect(form.buttonCLick.mock.calls).toEqual([[{ phone: '13800138000', code: '123456' }]])
+    expect(form.submitted.mock.calls).toEqual([[{ phone: '13800138000', code: '123456' }]])
   })
 
   it.each([['12800138000'], ['+8613800138000']])(
@@ -165,12 +171,12 @@ describe('send-code', () => {
       await form.submit()
       expect(errorToast.mock.calls).toEqual([['请输入正确的手机号'], ['请输入手机号/验证码']])
       expect(sentCodes()).toHaveLength(0)
-      expect(form.buttonCLick).not.toHaveBeenCalled()
+      expect(form.submitted).not.toHaveBeenCalled()
     },
   )
 
   it('a locked number of the wrong form cannot be corrected and always fails', async () => {
-    const form = mountForm(SendCode, { defaultValue: '12345', verifyType: 'MODIFY_CHECK' })
+    const form = mountForm(SendCode, { lockedContact: '12345', verifyType: 'MODIFY_CHECK' })
     expect(form.fields()[0].element.disabled).toBe(true)
     await form.fill('12345', '123456')
     await form.submit()
@@ -181,10 +187,10 @@ describe('send-code', () => {
 
 describe('bind-email', () => {
   it('sends the code under `code` and leaves the confirmation out', async () => {
-    const form = mountForm(BindEmail)
+    const form = mountForm(formOnly(BindEmail))
     await form.fill('ana@example.com', 'secret12', 'secret12', '123456')
     await form.submit()
-    expect(form.buttonCLick.mock.calls).toEqual([[{ email: 'ana@example.com', password: 'secret12', code: '123456' }]])
+    expect(form.submitted.mock.calls).toEqual([[{ email: 'ana@example.com', password: 'secret12', code: '123456' }]])
   })
 
   it.each<[string[], string]>([
@@ -192,15 +198,15 @@ describe('bind-email', () => {
     [['ana@example.com', 'secret12', 'secret21', '123456'], '两次输入的密码不相同'],
     [['ana@example.com', 'aaaaaaa', 'aaaaaaa', '123456'], '密码至少需要8位'],
   ])('with %o toasts %s once and hands nothing over', async (values, message) => {
-    const form = mountForm(BindEmail)
+    const form = mountForm(formOnly(BindEmail))
     await form.fill(...values)
     await form.submit()
     expect(errorToast.mock.calls).toEqual([[message]])
-    expect(form.buttonCLick).not.toHaveBeenCalled()
+    expect(form.submitted).not.toHaveBeenCalled()
   })
 
   it('has the visibility toggle on both password fields and checks only the address before sending', async () => {
-    const form = mountForm(BindEmail)
+    const form = mountForm(formOnly(BindEmail))
     expect(form.wrapper.findAll('button[aria-label="显示密码"]')).toHaveLength(2)
     await form.fill('ana@example.com')
     await form.link().trigger('click')
@@ -216,19 +222,19 @@ describe('reset-password', () => {
     [['', 'new-secret', 'new-secret'], '请输入旧密码'],
     [['old-secret', 'new-secret', 'other'], '两次输入的密码不相同'],
   ])('with %o toasts %s and hands nothing over', async (values, message) => {
-    const form = mountForm(ResetPassword)
+    const form = mountForm(formOnly(ResetPassword))
     await form.fill(...values)
     await form.submit()
     expect(errorToast.mock.calls).toEqual([[message]])
-    expect(form.buttonCLick).not.toHaveBeenCalled()
+    expect(form.submitted).not.toHaveBeenCalled()
   })
 
   it('hands the three passwords to the screen', async () => {
-    const form = mountForm(ResetPassword)
+    const form = mountForm(formOnly(ResetPassword))
     expect(form.wrapper.findAll('input[type="password"]')).toHaveLength(3)
     await form.fill('old-secret', 'new-secret', 'new-secret')
     await form.submit()
-    expect(form.buttonCLick.mock.calls).toEqual([
+    expect(form.submitted.mock.calls).toEqual([
       [{ oldPassword: 'old-secret', newPassword: 'new-secret', checkPassword: 'new-secret' }],
     ])
   })

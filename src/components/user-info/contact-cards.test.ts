@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiError, request } from '@/api'
+import { ApiError, operations, request } from '@/api'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { useAuthStore } from '@/store/auth'
@@ -9,6 +9,7 @@ import { followChanges } from '@/utils/change-signals'
 import EmailInput from './email-input.vue'
 import PhoneInput from './phone-input.vue'
 import { freshPinia, useMemoryPlatform } from '../../../test/helpers'
+import { operationPath } from '../../../contract/operations'
 
 vi.mock('@/api', async (original) => ({ ...(await original<typeof import('@/api')>()), request: vi.fn() }))
 const requestMock = vi.mocked(request)
@@ -25,8 +26,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const cards = {
-  phone: { component: PhoneInput, box: '[aria-label="手机号"]', contact: '13912345678', codeLength: 4, verifyKey: 'general.updatePhone' },
-  email: { component: EmailInput, box: '[aria-label="电子邮箱"]', contact: 'alice@example.cn', codeLength: 6, verifyKey: 'general.bindEmail' },
+  phone: { component: PhoneInput, box: '[aria-label="手机号"]', contact: '13912345678', codeLength: 4, verifyKey: 'general.updatePhone', verifyPath: operations['general.updatePhone'][1] },
+  email: { component: EmailInput, box: '[aria-label="电子邮箱"]', contact: 'alice@example.cn', codeLength: 6, verifyKey: 'general.bindEmail', verifyPath: operations['general.bindEmail'][1] },
 } as const
 
 async function typeInto(w: VueWrapper, selector: string, value: string) {
@@ -54,7 +55,7 @@ describe.each(Object.entries(cards))('%s binding card', (kind, card) => {
     await typeInto(w, card.box, card.contact)
     await typeInto(w, '[aria-label="验证码"]', code(card.codeLength))
     const body = kind === 'phone' ? { phone: card.contact, verificationCode: '1234' } : { email: card.contact, code: '123456' }
-    expect(requestMock).toHaveBeenCalledWith(card.verifyKey, { data: body })
+    expect(requestMock).toHaveBeenCalledWith(card.verifyKey, { body })
     expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining([`update:${kind}`, 'update:code']))
     expect(w.emitted(`update:${kind}`)).toEqual([[card.contact]])
     expect(w.text()).toContain('绑定成功')
@@ -62,10 +63,13 @@ describe.each(Object.entries(cards))('%s binding card', (kind, card) => {
   })
 
   it('tells the screens holding the user record, and fetches it, once the server bound the contact', async () => {
+    const { request: sent } = await vi.importActual<typeof import('@/api')>('@/api')
+    requestMock.mockImplementation(sent)
+    useMemoryPlatform().http.reply('POST', card.verifyPath, { body: { code: 200, data: null, msg: '' } })
     useAuthStore().setToken({ accessToken: 'signed-in' })
     const changes: string[] = []
     const stop = followChanges(['user'], (topic) => changes.push(topic))
-    useMemoryPlatform().http.reply('GET', '/client/user/info', { body: { code: 200, data: { phone: '13912345678' }, msg: '' } })
+    useMemoryPlatform().http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { phone: '13912345678' }, msg: '' } })
     const w = mountCard()
     await typeInto(w, card.box, card.contact)
     await typeInto(w, '[aria-label="验证码"]', code(card.codeLength))

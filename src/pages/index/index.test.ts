@@ -9,13 +9,14 @@ import { flushPromises, later, mountScreen } from '../../../test/helpers'
 import HomeScreen from './index.vue'
 import CheckInPopup from './components/check-in-popup.vue'
 import SurveyCard from './components/survey-card.vue'
+import { operationPath } from '../../../contract/operations'
 
 const api = {
-  user: '/client/user/info',
-  tags: '/client/sample/tag/getUserTags',
-  notices: '/client/notice/recentNotice',
-  tasks: '/client/sample/task/recommendTaskPage',
-  answered: '/client/survey/surveyAnswerCount',
+  user: operationPath('general.getUserInfo_1'),
+  tags: operationPath('general.getUserTags'),
+  notices: operationPath('general.recentNotice'),
+  tasks: operationPath('general.recommendTaskPage'),
+  answered: operationPath('general.surveyAnswerCount'),
 }
 
 const ok = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
@@ -305,8 +306,8 @@ describe('home screen', () => {
     // The server's check-in: today is 17 December, checked in on the 14th, 15th and 16th.
     let checkedDays = [14, 15, 16]
     const state = () => ({ today: '2026-12-17', year: 2026, month: 12, checkedDays, checkedToday: checkedDays.includes(17), streak: checkedDays.length, reward: '0.10' })
-    platform.http.reply('GET', '/client/user/checkIn/month', () => ok(state()))
-    platform.http.reply('POST', '/client/user/checkIn', () => {
+    platform.http.reply('GET', operationPath('general.checkInMonth'), () => ok(state()))
+    platform.http.reply('POST', operationPath('general.checkIn'), () => {
       checkedDays = [...checkedDays, 17]
       return ok({ ...state(), balance: '0.10' })
     })
@@ -326,7 +327,7 @@ describe('home screen', () => {
     await action.trigger('click')
     await action.trigger('click')
     await later()
-    expect(requestsTo(platform, '/client/user/checkIn')).toHaveLength(1)
+    expect(requestsTo(platform, operationPath('general.checkIn'))).toHaveLength(1)
     expect(platform.feedback.toasts).toEqual([{ title: '打卡成功！获得0.1元', icon: 'success', duration: 2000 }])
     expect(action.text()).toBe('今天已签到')
     expect(rewardLine()).toBe('今日已获得 ¥0.1 现金')
@@ -341,7 +342,7 @@ describe('home screen', () => {
 
   it('a server without check-ins shows the failure in the popup and offers no check-in', async () => {
     const platform = signedIn()
-    platform.http.reply('GET', '/client/user/checkIn/month', { status: 404 })
+    platform.http.reply('GET', operationPath('general.checkInMonth'), { status: 404 })
     const { wrapper } = await mountHome(platform)
     await wrapper.find('.quick-actions__tile').trigger('click')
     await flushPromises()
@@ -351,6 +352,6 @@ describe('home screen', () => {
     expect(popup.find('.check-in-popup__streak-number').exists()).toBe(false)
     await popup.find('.check-in-popup__action').trigger('click')
     await flushPromises()
-    expect(requestsTo(platform, '/client/user/checkIn')).toHaveLength(0)
+    expect(requestsTo(platform, operationPath('general.checkIn'))).toHaveLength(0)
   })
 })

@@ -5,13 +5,14 @@ import { flushPromises, mountScreen } from '../../../test/helpers'
 import Login from './index.vue'
 import PhoneSignIn from './phone.vue'
 import WechatRedirect from './wechat-redirect.vue'
+import { operationPath } from '../../../contract/operations'
 
 const INVITE_KEY = 'ov-invite-code'
 const NONCE = '9f'.repeat(20)
 
 function land(query: Record<string, string>, inviter: unknown, localStorage: Record<string, string> = {}) {
   const platform = createMemoryPlatform({ browser: { path: '/pages/login/index', query, localStorage } })
-  platform.http.reply('GET', '/client/user/invite/inviter', { body: { code: 200, data: inviter, msg: 'ok' } })
+  platform.http.reply('GET', operationPath('general.inviterInfo'), { body: { code: 200, data: inviter, msg: 'ok' } })
   return mountScreen(Login, { platform, query })
 }
 
@@ -21,8 +22,8 @@ function returnFromWechat(state: string, localStorage: Record<string, string>) {
     storage: state.startsWith('bind') ? { auth: { loading: false, user: { username: 'demo' }, token: { accessToken: 'old' } } } : undefined,
     browser: { path: '/pages/login/wechat-redirect', query, localStorage: { [STATE_NONCE_KEY]: NONCE, ...localStorage } },
   })
-  platform.http.reply('POST', '/client/user/loginWx', { body: { code: 200, data: state.startsWith('bind') ? null : { token: 'wx-token' }, msg: 'ok' } })
-  platform.http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '陈一鸣' }, msg: 'ok' } })
+  platform.http.reply('POST', operationPath('general.loginWx'), { body: { code: 200, data: state.startsWith('bind') ? null : { token: 'wx-token' }, msg: 'ok' } })
+  platform.http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { username: '陈一鸣' }, msg: 'ok' } })
   mountScreen(WechatRedirect, { platform, query })
   return platform
 }
@@ -32,7 +33,7 @@ describe('an invited friend signing in', () => {
     const { wrapper, platform } = land({ inviteCode: 'AB12CD34' }, { nickname: '林小满', avatar: '/a.svg' })
     await flushPromises()
     expect(wrapper.get('.invite-line').text()).toBe('林小满 邀请你加入')
-    const asked = platform.http.requests.find((request) => request.url.endsWith('/client/user/invite/inviter'))
+    const asked = platform.http.requests.find((request) => request.url.endsWith(operationPath('general.inviterInfo')))
     expect(asked?.query).toMatchObject({ inviteCode: 'AB12CD34' })
     expect(platform.browser!.localEntries.get(INVITE_KEY)).toBe('AB12CD34')
   })
@@ -52,26 +53,26 @@ describe('an invited friend signing in', () => {
   it('sends the held code with the WeChat sign-in and forgets it once signed in; a binding sends none', async () => {
     const signIn = returnFromWechat(`login${NONCE}`, { [INVITE_KEY]: 'AB12CD34' })
     await flushPromises()
-    const exchange = signIn.http.requests.find((request) => request.url.endsWith('/client/user/loginWx'))
+    const exchange = signIn.http.requests.find((request) => request.url.endsWith(operationPath('general.loginWx')))
     expect(exchange?.body).toEqual({ code: 'C0DE', inviteCode: 'AB12CD34' })
     expect(signIn.browser!.localEntries.has(INVITE_KEY)).toBe(false)
 
     const binding = returnFromWechat(`bind${NONCE}`, { [INVITE_KEY]: 'AB12CD34' })
     await flushPromises()
-    expect(binding.http.requests.find((request) => request.url.endsWith('/client/user/loginWx'))?.body).toEqual({ code: 'C0DE' })
+    expect(binding.http.requests.find((request) => request.url.endsWith(operationPath('general.loginWx')))?.body).toEqual({ code: 'C0DE' })
   })
 
   it('sends the held code with the phone sign-in and forgets it once signed in', async () => {
     const platform = createMemoryPlatform({ browser: { path: '/pages/login/phone', localStorage: { [INVITE_KEY]: 'AB12CD34' } } })
-    platform.http.reply('POST', '/client/user/loginPhone', { body: { code: 200, data: { token: 'phone-token' }, msg: 'ok' } })
-    platform.http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '用户8000' }, msg: 'ok' } })
+    platform.http.reply('POST', operationPath('general.loginPhone'), { body: { code: 200, data: { token: 'phone-token' }, msg: 'ok' } })
+    platform.http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { username: '用户8000' }, msg: 'ok' } })
     const { wrapper } = mountScreen(PhoneSignIn, { platform })
     await wrapper.get('[data-testid="agreement-line"]').trigger('click')
     await wrapper.get('input[aria-label="手机号"]').setValue('13800138000')
     await wrapper.get('input[aria-label="验证码"]').setValue('123456')
     await wrapper.get('.phone-sign-in__submit').trigger('click')
     await flushPromises()
-    const signIn = platform.http.requests.find((request) => request.url.endsWith('/client/user/loginPhone'))
+    const signIn = platform.http.requests.find((request) => request.url.endsWith(operationPath('general.loginPhone')))
     expect(signIn?.body).toEqual({ phone: '13800138000', code: '123456', inviteCode: 'AB12CD34' })
     expect(platform.browser!.localEntries.has(INVITE_KEY)).toBe(false)
   })

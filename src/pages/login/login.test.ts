@@ -5,6 +5,7 @@ import { useToastStore } from '@/store/toast'
 import { RETURN_ADDRESS_KEY, STATE_NONCE_KEY } from '@/utils/wechat-auth'
 import { later, mountScreen } from '../../../test/helpers'
 import Login from './index.vue'
+import { operationPath } from '../../../contract/operations'
 
 const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Mobile/15E148 MicroMessenger/8.0.47'
 
@@ -16,8 +17,8 @@ function open(options: { userAgent?: string; login?: { status?: number; body?: u
     browser: options.phoneApp ? null : { path: '/pages/login/index', ...(options.userAgent ? { userAgent: options.userAgent } : {}) },
   })
   const login = options.login ?? { body: { code: 200, data: { token: 'fresh-token' }, msg: 'ok' } }
-  if (login === 'offline') platform.http.fail('POST', '/client/user/testLogin', 'NetworkError')
-  else platform.http.reply('POST', '/client/user/testLogin', login)
+  if (login === 'offline') platform.http.fail('POST', operationPath('general.testLogin'), 'NetworkError')
+  else platform.http.reply('POST', operationPath('general.testLogin'), login)
   const mounted = mountScreen(Login, { platform })
   const { wrapper } = mounted
   const buttonNamed = (text: string) => wrapper.findAll('button').find((button) => button.text() === text)
@@ -33,7 +34,7 @@ function open(options: { userAgent?: string; login?: { status?: number; body?: u
     },
     dialogTitle: () => wrapper.find('.message-box').text(),
     ticked: () => wrapper.get('[role="checkbox"]').attributes('aria-checked') === 'true',
-    loginRequests: () => platform.http.requests.filter((request) => request.url.endsWith('/client/user/testLogin')),
+    loginRequests: () => platform.http.requests.filter((request) => request.url.endsWith(operationPath('general.testLogin'))),
   }
 }
 
@@ -114,28 +115,33 @@ describe('login screen outside WeChat', () => {
   })
 
   it.each([
-    ['switched off', { body: { code: 403, data: null, msg: '测试登录已关闭' } }],
-    ['unknown to the server', { status: 404 }],
-  ])('says once to use WeChat or the phone sign-in when the test sign-in is %s, and points at it', async (_, login) => {
+    ['switched off', { body: { code: 403, data: null, msg: '测试登录已关闭' } }, '测试登录已关闭'],
+    ['unknown to the server', { status: 404 }, 'Request failed with status: 404'],
+  ])('after the policy\'s toast, says to use WeChat or the phone sign-in when the test sign-in is %s, and points at it', async (_, login, told) => {
     const page = open({ login })
     expect(page.wrapper.get('.login__phone').classes()).not.toContain('login__phone--pointed')
     await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
     await page.tapWechat()
-    expect(useToastStore().current).toBeNull()
+    expect(useToastStore().current?.msg).toBe(told)
     expect(page.platform.feedback.toasts).toEqual([{ title: '请在微信中打开，或使用手机号登录', icon: 'none' }])
     expect(page.wrapper.get('.login__phone').classes()).toContain('login__phone--pointed')
     expect(useAuthStore().token.accessToken).toBeUndefined()
   })
 
-  it('tells the respondent to try again when the request fails, without logging secrets', async () => {
+  it.each<[string, NonNullable<Parameters<typeof open>[0]>['login'], string, string]>([
+    ['HTTP 500', { status: 500 }, 'Request failed with status: 500', 'ApiError: Request failed with status: 500'],
+    ['an envelope 500 with a message', { body: { code: 500, data: null, msg: '服务繁忙' } }, '服务繁忙', 'ApiError: 服务繁忙'],
+    ['a lost connection', 'offline', '网络错误，请检查您的网络连接', 'NetworkError: NetworkError'],
+  ])('after %s: the policy\'s toast, then "登录失败，请重试", and a log without secrets', async (_, login, told, logged) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const page = open({ login: 'offline' })
+    const page = open({ login })
     await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
     await page.tapWechat()
+    expect(useToastStore().current?.msg).toBe(told)
     expect(page.platform.feedback.toasts).toEqual([{ title: '登录失败，请重试', icon: 'none' }])
-    expect(useToastStore().current).toBeNull()
     expect(page.platform.feedback.loading).toBeNull()
-    expect(errors).toHaveBeenCalledWith('测试登录失败:', 'NetworkError: NetworkError')
+    expect(errors).toHaveBeenCalledWith('测试登录失败:', logged)
+    expect(useAuthStore().token.accessToken).toBeUndefined()
     errors.mockRestore()
   })
 })

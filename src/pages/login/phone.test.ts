@@ -5,6 +5,7 @@ import { useToastStore } from '@/store/toast'
 import { later, mountScreen } from '../../../test/helpers'
 import Agreement from './agreement.vue'
 import PhoneSignIn from './phone.vue'
+import { operationPath } from '../../../contract/operations'
 
 const signedIn = { body: { code: 200, data: { token: 'phone-token' }, msg: 'ok' } }
 
@@ -14,10 +15,10 @@ afterEach(() => vi.useRealTimers())
 function open() {
   const platform = createMemoryPlatform()
   platform.pages.open('/pages/login/index')
-  platform.http.reply('POST', '/client/user/sendCode', { body: { code: 200, data: null, msg: 'ok' } })
-  platform.http.reply('POST', '/client/user/loginPhone', signedIn)
-  platform.http.reply('POST', '/client/user/loginPassword', signedIn)
-  platform.http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '用户8000', phone: '13800138000' }, msg: '' } })
+  platform.http.reply('POST', operationPath('general.sendCode'), { body: { code: 200, data: null, msg: 'ok' } })
+  platform.http.reply('POST', operationPath('general.loginPhone'), signedIn)
+  platform.http.reply('POST', operationPath('general.loginPassword'), signedIn)
+  platform.http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { username: '用户8000', phone: '13800138000' }, msg: '' } })
   const mounted = mountScreen(PhoneSignIn, { platform })
   const { wrapper } = mounted
   const field = (label: string) => wrapper.get(`input[aria-label="${label}"]`)
@@ -45,7 +46,7 @@ describe('phone sign-in with a code', () => {
     expect(page.wrapper.text()).toContain('未注册的手机号验证后将自动创建账号')
     await page.fill({ 手机号: '13800138000' })
     await page.tap('.send-code-link')
-    expect(page.requestsTo('/client/user/sendCode').map((request) => request.body)).toEqual([
+    expect(page.requestsTo(operationPath('general.sendCode')).map((request) => request.body)).toEqual([
       { verifyType: 'LOGIN', phone: '13800138000', sendType: 'PHONE' },
     ])
     expect(page.toast()).toMatchObject({ kind: 'success', msg: '发送验证码成功' })
@@ -53,11 +54,11 @@ describe('phone sign-in with a code', () => {
 
     await page.fill({ 验证码: '123456' })
     await page.tap('.phone-sign-in__submit')
-    expect(page.requestsTo('/client/user/loginPhone')).toHaveLength(0)
+    expect(page.requestsTo(operationPath('general.loginPhone'))).toHaveLength(0)
     expect(page.wrapper.find('.message-box').text()).toContain('服务协议和隐私政策')
     await page.answer('同意并登录')
 
-    expect(page.requestsTo('/client/user/loginPhone').map((request) => request.body)).toEqual([
+    expect(page.requestsTo(operationPath('general.loginPhone')).map((request) => request.body)).toEqual([
       { phone: '13800138000', code: '123456' },
     ])
     const auth = useAuthStore()
@@ -74,12 +75,12 @@ describe('phone sign-in with a code', () => {
     const button = page.wrapper.get('.phone-sign-in__submit')
     await Promise.all([button.trigger('click'), button.trigger('click')])
     await later()
-    expect(page.requestsTo('/client/user/loginPhone')).toHaveLength(1)
+    expect(page.requestsTo(operationPath('general.loginPhone'))).toHaveLength(1)
   })
 
   it('keeps the fields and the screen when the server refuses the code', async () => {
     const page = open()
-    page.platform.http.reply('POST', '/client/user/loginPhone', { body: { code: 400, data: null, msg: '验证码错误' } })
+    page.platform.http.reply('POST', operationPath('general.loginPhone'), { body: { code: 400, data: null, msg: '验证码错误' } })
     await page.wrapper.get('[data-testid="agreement-line"]').trigger('click')
     await page.fill({ 手机号: '13800138000', 验证码: '000000' })
     await page.tap('.phone-sign-in__submit')
@@ -100,7 +101,7 @@ describe('phone sign-in with a code', () => {
     await page.fill(values)
     await page.tap('.phone-sign-in__submit')
     expect(page.toast()).toMatchObject({ kind: 'error', msg: message })
-    expect(page.requestsTo('/client/user/loginPhone')).toHaveLength(0)
+    expect(page.requestsTo(operationPath('general.loginPhone'))).toHaveLength(0)
   })
 })
 
@@ -117,7 +118,7 @@ describe('password sign-in', () => {
     expect(page.wrapper.text()).not.toContain('未注册的手机号')
     await page.fill({ 账号: ` ${account} `, 密码: 'secret12' })
     await page.tap('.phone-sign-in__submit')
-    expect(page.requestsTo('/client/user/loginPassword').map((request) => request.body)).toEqual([{ account, password: 'secret12' }])
+    expect(page.requestsTo(operationPath('general.loginPassword')).map((request) => request.body)).toEqual([{ account, password: 'secret12' }])
     expect(useAuthStore().token).toEqual({ accessToken: 'phone-token' })
     expect(page.platform.pages.top?.path).toBe('/pages/index/index')
   })
@@ -131,12 +132,12 @@ describe('password sign-in', () => {
     await page.fill(values)
     await page.tap('.phone-sign-in__submit')
     expect(page.toast()).toMatchObject({ kind: 'error', msg: message })
-    expect(page.requestsTo('/client/user/loginPassword')).toHaveLength(0)
+    expect(page.requestsTo(operationPath('general.loginPassword'))).toHaveLength(0)
   })
 
   it('shows the server\'s refusal and stays signed out', async () => {
     const page = await openPasswordTab()
-    page.platform.http.reply('POST', '/client/user/loginPassword', { body: { code: 400, data: null, msg: '账号或密码错误' } })
+    page.platform.http.reply('POST', operationPath('general.loginPassword'), { body: { code: 400, data: null, msg: '账号或密码错误' } })
     await page.fill({ 账号: 'ana@example.com', 密码: 'wrong-one' })
     await page.tap('.phone-sign-in__submit')
     expect(page.toast()).toMatchObject({ kind: 'error', msg: '账号或密码错误' })

@@ -6,6 +6,7 @@ import { useToastStore } from '@/store/toast'
 import { RETURN_ADDRESS_KEY, STATE_NONCE_KEY } from '@/utils/wechat-auth'
 import { later, mountScreen } from '../../../test/helpers'
 import WechatRedirect from './wechat-redirect.vue'
+import { operationPath } from '../../../contract/operations'
 
 const NONCE = '9f'.repeat(20)
 const signedIn = { auth: { loading: false, user: { username: 'demo', phone: '13812345678' }, token: { accessToken: 'old' } } }
@@ -23,14 +24,14 @@ function arrive(query: Record<string, string>, options: ArriveOptions = {}) {
     storage: signedIn,
     browser: { path: '/pages/login/wechat-redirect', query: { ...query, from: 'wx' }, localStorage },
   })
-  platform.http.reply('POST', '/client/user/loginWx', {
+  platform.http.reply('POST', operationPath('general.loginWx'), {
     body: options.exchange ?? { code: 200, data: { token: 'wx-token' }, msg: 'ok' },
   })
-  if (options.transport === 'hangs') platform.http.reply('POST', '/client/user/loginWx', () => new Promise(() => {}))
-  if (options.transport === 'offline') platform.http.fail('POST', '/client/user/loginWx', 'NetworkError')
-  platform.http.reply('GET', '/client/user/info', { body: { code: 200, data: { username: '林小满', openid: 'o1' }, msg: 'ok' } })
+  if (options.transport === 'hangs') platform.http.reply('POST', operationPath('general.loginWx'), () => new Promise(() => {}))
+  if (options.transport === 'offline') platform.http.fail('POST', operationPath('general.loginWx'), 'NetworkError')
+  platform.http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { username: '林小满', openid: 'o1' }, msg: 'ok' } })
   const mounted = mountScreen(WechatRedirect, { platform, query })
-  const exchanges = () => platform.http.requests.filter((request) => request.url.endsWith('/client/user/loginWx'))
+  const exchanges = () => platform.http.requests.filter((request) => request.url.endsWith(operationPath('general.loginWx')))
   return {
     ...mounted,
     exchanges,

@@ -7,10 +7,11 @@ import { followChanges } from '@/utils/change-signals'
 import { flushPromises, mountScreen } from '../../../test/helpers'
 import MessageItem from './components/message-item.vue'
 import MessageScreen from './index.vue'
+import { operationPath } from '../../../contract/operations'
 
-const NOTICES = '/client/notice/recentNotice'
-const READ = '/client/notice/readNotice'
-const READ_ALL = '/client/notice/readAllNotice'
+const NOTICES = operationPath('general.recentNotice')
+const READ = operationPath('general.readNotice')
+const READ_ALL = operationPath('general.readAllNotice')
 const ok = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
 
 /** A server holding `notices`, answering pages of the size asked for. */

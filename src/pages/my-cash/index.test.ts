@@ -6,8 +6,9 @@ import { announceChange } from '@/utils/change-signals'
 import { flushPromises, mountScreen } from '../../../test/helpers'
 import CashItem from './components/cash-item.vue'
 import MyCashScreen from './index.vue'
+import { operationPath } from '../../../contract/operations'
 
-const RECORDS = '/client/user/balance/record/userBalanceRecordPage'
+const RECORDS = operationPath('general.userBalanceRecordPage')
 const stackOf = (platform: MemoryPlatform) => platform.pages.pages.map((page) => page.path)
 
 const row = (id: number, type: 'income' | 'withdraw'): BalanceRecord => ({

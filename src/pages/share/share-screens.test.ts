@@ -7,6 +7,7 @@ import { INVITE_RULE, invitePosterLines } from '../../../contract/invite-rule'
 import InviteFriend from './invite-friend/index.vue'
 import ShareSurvey from './share-survey/index.vue'
 import AnswerSuccess from '../answer/success/index.vue'
+import { operationPath } from '../../../contract/operations'
 
 const INVITE_INFO = { inviteCode: 'AB12CD34', inviteCount: 3, doublingsLeft: 2, inviteReward: '30.00', rule: INVITE_RULE }
 const TASKS = { records: [{ surveyId: 42, surveyName: '通勤方式调查', answerUrl: 'http://s/42' }, { surveyId: 43 }], total: 2 }
@@ -16,8 +17,8 @@ function platformWith(options: { inviteInfo?: unknown; tasks?: unknown } = {}) {
     storage: { auth: { loading: false, user: { username: '林小满', avatar: '/media/avatars/wx-1.svg' }, token: { accessToken: 't' } } },
   })
   const envelope = (data: unknown) => ({ body: { code: 200, data, msg: 'ok' } })
-  platform.http.reply('GET', '/client/user/invite/info', options.inviteInfo ?? envelope(INVITE_INFO))
-  platform.http.reply('GET', '/client/sample/task/recommendTaskPage', envelope(options.tasks ?? TASKS))
+  platform.http.reply('GET', operationPath('general.inviteInfo'), options.inviteInfo ?? envelope(INVITE_INFO))
+  platform.http.reply('GET', operationPath('general.recommendTaskPage'), envelope(options.tasks ?? TASKS))
   return platform
 }
 
@@ -46,7 +47,7 @@ describe('sharing screens', () => {
     const { wrapper } = mountScreen(InviteFriend, { platform })
     await flushPromises()
     expect(wrapper.get('.invite-friend__state').text()).toBe('加载失败重试')
-    platform.http.reply('GET', '/client/user/invite/info', { body: { code: 200, data: INVITE_INFO, msg: 'ok' } })
+    platform.http.reply('GET', operationPath('general.inviteInfo'), { body: { code: 200, data: INVITE_INFO, msg: 'ok' } })
     await wrapper.get('.load-state__retry').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.invite-friend__figure strong').map((figure) => figure.text())).toEqual(['3', '2'])

@@ -3,8 +3,9 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { announceChange } from '@/utils/change-signals'
 import { flushPromises, mountScreen } from '../../../test/helpers'
 import AccountInfo from './info.vue'
+import { operationPath } from '../../../contract/operations'
 
-const USER_INFO = '/client/user/info'
+const USER_INFO = operationPath('general.getUserInfo_1')
 
 describe('account information and the user record', () => {
   it('shows the record fetched after the user record was announced as changed', async () => {

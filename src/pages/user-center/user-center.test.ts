@@ -8,13 +8,14 @@ import { useUserCenterStore } from '@/store/user-center'
 import { later, mountScreen } from '../../../test/helpers'
 import UserCenter from './index.vue'
 import AccountInfo from './info.vue'
+import { operationPath } from '../../../contract/operations'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const ok = { body: { code: 200, data: null, msg: 'ok' } }
 
-const FIGURES = '/client/user/figures'
+const FIGURES = operationPath('general.userFigures')
 const figures = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
 
 function platformFor(user: UserRecord | null) {
@@ -136,15 +137,18 @@ describe('user centre', () => {
     expect(useUserCenterStore().customerServiceVisible).toBe(false)
   })
 
-  it('signs out after the confirmation and the server call, then opens the login screen', async () => {
+  it.each([
+    ['done', ok],
+    ['refused in the envelope', { body: { code: 500, data: null, msg: '会话已失效' } }],
+  ])('signs out after the confirmation and the server call (%s), then opens the login screen', async (_, reply) => {
     const page = openUserCenter({ username: 'demo' })
-    page.platform.http.reply('POST', '/client/user/logout', ok)
+    page.platform.http.reply('POST', operationPath('general.logout'), reply)
     await page.tap('退出登录')
     expect(page.dialog().text()).toContain('确认退出登录吗？')
     expect(page.dialog().get('.custom-dangerous').text()).toBe('退出登录')
     await page.dialog().get('.custom-dangerous').trigger('click')
     await later()
-    expect(page.requestsTo('/client/user/logout')).toHaveLength(1)
+    expect(page.requestsTo(operationPath('general.logout'))).toHaveLength(1)
     expect(useAuthStore().token).toEqual({})
     expect(useAuthStore().user).toBeNull()
     expect(page.stack().at(-1)).toBe('/pages/login/index')
@@ -155,11 +159,11 @@ describe('user centre', () => {
     ['offline', 'offline'],
   ])('keeps the respondent signed in when sign-out is %s', async (_, outcome) => {
     const page = openUserCenter({ username: 'demo' })
-    page.platform.http.fail('POST', '/client/user/logout', 'NetworkError')
+    page.platform.http.fail('POST', operationPath('general.logout'), 'NetworkError')
     await page.tap('退出登录')
     await page.dialog().get(outcome === 'cancel' ? '.message-box__button--cancel' : '.custom-dangerous').trigger('click')
     await later()
-    expect(page.requestsTo('/client/user/logout')).toHaveLength(outcome === 'cancel' ? 0 : 1)
+    expect(page.requestsTo(operationPath('general.logout'))).toHaveLength(outcome === 'cancel' ? 0 : 1)
     expect(useAuthStore().token).toEqual({ accessToken: 'tok' })
     expect(page.stack()).toEqual(['/pages/user-center/index'])
   })
@@ -207,13 +211,13 @@ describe('account information', () => {
     ]],
   ])('unbinds WeChat with %s bound after the matching warning', async (_, user, warning, stack) => {
     const page = openAccountInfo(user)
-    page.platform.http.reply('POST', '/client/user/unbindWx', ok)
-    page.platform.http.reply('GET', '/client/user/info', { body: { code: 200, data: { ...user, openid: '' }, msg: 'ok' } })
+    page.platform.http.reply('POST', operationPath('general.unbindWx'), ok)
+    page.platform.http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { ...user, openid: '' }, msg: 'ok' } })
     await page.tapRow('微信')
     expect(page.dialog().text()).toContain('解除微信账号绑定？')
     expect(page.dialog().text()).toContain(warning)
     await page.tap('解绑')
-    expect(page.requestsTo('/client/user/unbindWx')).toHaveLength(1)
+    expect(page.requestsTo(operationPath('general.unbindWx'))).toHaveLength(1)
     expect(useAuthStore().user?.openid).toBe('')
     expect(useAuthStore().token).toEqual({ accessToken: 'tok' })
     expect(page.stack()).toEqual(stack)
@@ -232,7 +236,7 @@ describe('account information', () => {
     [201, '/pages/user-center/info', { accessToken: 'tok' }],
   ])('deletes the account only on code %i', async (code, top, token) => {
     const page = openAccountInfo(full)
-    page.platform.http.reply('POST', '/client/user/deleteUser', { body: { code, data: null, msg: '' } })
+    page.platform.http.reply('POST', operationPath('general.deleteUser'), { body: { code, data: null, msg: '' } })
     await page.tapRow('注销账号')
     expect(page.dialog().text()).toContain('确定注销账号？')
     await page.dialog().get('.custom-dangerous').trigger('click')

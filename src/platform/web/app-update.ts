@@ -5,6 +5,7 @@
 // declined, it is taken on the next start.
 import { registerSW } from 'virtual:pwa-register'
 import { diagnostics } from '@/utils/diagnostics'
+import { palette } from '@/utils/palette'
 
 const kit = () => import('./feedback-kit')
 
@@ -17,7 +18,7 @@ async function askToUpdate(): Promise<boolean> {
     message: '新版本已准备好，更新后将重新打开当前页面。',
     confirmButtonText: '立即更新',
     cancelButtonText: '稍后',
-    confirmButtonColor: '#d9361c',
+    confirmButtonColor: palette.brandDeep,
   }
   return showConfirmDialog(Object.assign(options, { 'aria-label': title })).then(
     () => true,

@@ -3,6 +3,7 @@
 import type { Feedback, NativeToastIcon } from '../types'
 import { diagnostics } from '@/utils/diagnostics'
 import { toastLine } from '@/utils/toast-line'
+import { palette } from '@/utils/palette'
 
 const kit = () => import('./feedback-kit')
 
@@ -31,7 +32,7 @@ export function createWebFeedback(): Feedback {
         key: `platform:${icon}:${title}`,
         duration,
         show: () => later((k) => k.showToast({ message: title, type: toastType[icon], duration: 0 })),
-        hide: () => void later((k) => k.closeToast()),
+        hide: () => later((k) => k.closeToast()),
       })
     },
     // The loading indicator is drawn as a toast too: it takes its turn in the line, until it is hidden.
@@ -40,7 +41,7 @@ export function createWebFeedback(): Feedback {
         key: LOADING_KEY,
         duration: Infinity,
         show: () => later((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })),
-        hide: () => void later((k) => k.closeToast()),
+        hide: () => later((k) => k.closeToast()),
       })
     },
     hideLoading() {
@@ -51,7 +52,7 @@ export function createWebFeedback(): Feedback {
       // title, and use the darkened brand red that reads on white (4.7:1).
       const named = { 'aria-label': title || content }
       await later((k) =>
-        k.showDialog(Object.assign({ title, message: content, confirmButtonText: confirmText, confirmButtonColor: '#d9361c' }, named)),
+        k.showDialog(Object.assign({ title, message: content, confirmButtonText: confirmText, confirmButtonColor: palette.brandDeep }, named)),
       )
     },
   }

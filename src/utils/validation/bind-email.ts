@@ -15,7 +15,7 @@ const REPORT_ORDER = ['email', 'password', 'confirmPassword', 'verificationCode'
 function schema() {
   return z
     .object({
-      email: emailAddress().max(MAX_TEXT_LENGTH, atMost(MAX_TEXT_LENGTH)),
+      email: emailAddress(),
       password: newPassword('Password is required'),
       confirmPassword: required('Confirm password is required').max(MAX_TEXT_LENGTH, atMost(MAX_TEXT_LENGTH)),
       verificationCode: required('Verification code is required')

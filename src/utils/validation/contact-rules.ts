@@ -1,21 +1,10 @@
-// The contact rules of every place that takes a phone number, an e-mail address, a code or a new
-// password: the account forms, the questionnaire's contact cards and the sign-in screen. Checks answer
-// a catalogue key, or nothing when the value passes.
-
-/** "1", a digit from 3 to 9, then nine digits: a mainland mobile number without the country code. */
-export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
-
-/** Characters other than white space and "@" around one "@", and a dot inside the domain. */
-export const EMAIL_ADDRESS = /^[^\s@]+@[^\s@][^\s.@]*\.[^\s@]+$/
-
-/** Every password set from now on has at least this many characters. */
-export const MIN_PASSWORD_LENGTH = 8
+// What the contact cards and the sign-in screen say of a phone number, an e-mail address or a code.
+// The rules themselves are the server's (contract/contact-rules.ts). Checks answer a catalogue key, or
+// nothing when the value passes.
+import { isEmailAddress, isMobileNumber } from '../../../contract/contact-rules'
 
 /** Digits of a code sent to a contact to sign in. */
 export const SIGN_IN_CODE_LENGTH = 6
-
-export const isMobileNumber = (value: string) => MOBILE_NUMBER.test(value)
-export const isEmailAddress = (value: string) => EMAIL_ADDRESS.test(value)
 
 export function phoneError(phone: string): string | undefined {
   if (phone === '') return 'Please input phone'

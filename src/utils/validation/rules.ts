@@ -1,12 +1,10 @@
 import { z } from 'zod'
 import { t } from '@/locales/i18n'
-import { MIN_PASSWORD_LENGTH } from './contact-rules'
+import { isEmailAddress, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../../contract/contact-rules'
 
 // Rules shared by several forms. Messages are looked up when a schema is built, so they follow the
 // locale set at start-up. Every rule carries a message of ours: the validation library's own wording is
 // English and must never reach the respondent.
-
-export { MOBILE_NUMBER } from './contact-rules'
 
 export const MAX_TEXT_LENGTH = 255
 
@@ -26,11 +24,14 @@ export const passwordHint = () => t('Password needs at least {count} characters'
 export function newPassword(messageKey: string) {
   return required(messageKey)
     .min(MIN_PASSWORD_LENGTH, passwordHint())
-    .max(MAX_TEXT_LENGTH, atMost(MAX_TEXT_LENGTH))
+    .max(MAX_PASSWORD_LENGTH, atMost(MAX_PASSWORD_LENGTH))
 }
 
+/** An address the server takes (the one rule of contract/contact-rules.ts). */
 export function emailAddress() {
-  return required('Email is required').email(t('Email format is invalid'))
+  return required('Email is required')
+    .max(MAX_EMAIL_LENGTH, atMost(MAX_EMAIL_LENGTH))
+    .refine(isEmailAddress, t('Email format is invalid'))
 }
 
 /** Adds the "two passwords differ" issue on `confirm`, after that field's own rules. */

@@ -1,7 +1,8 @@
 import { z } from 'zod'
 import { t } from '@/locales/i18n'
 import { firstMessage } from './first-message'
-import { atMost, MAX_TEXT_LENGTH, MOBILE_NUMBER, required } from './rules'
+import { MOBILE_NUMBER } from '../../../contract/contact-rules'
+import { atMost, MAX_TEXT_LENGTH, required } from './rules'
 
 export type PhoneCodeValues = {
   phone: string

@@ -10,8 +10,9 @@ import { flushPromises, mountScreen } from '../../../../test/helpers'
 import QrCodeSheet from '@/components/user-center/popup/qr-code-sheet.vue'
 import RecordItem from './components/record-item.vue'
 import RecordScreen from './index.vue'
+import { operationPath } from '../../../../contract/operations'
 
-const RECORDS = '/client/survey/answerRecordPage'
+const RECORDS = operationPath('general.answerRecordPage')
 
 // The demo account's answers as the server sends them, newest first.
 const DEMO: AnswerRecordRow[] = [

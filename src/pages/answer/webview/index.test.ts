@@ -6,11 +6,12 @@ import { useMemoryEmbeddedPage } from '@/platform/memory/embedded-page'
 import { later, mountScreen } from '../../../../test/helpers'
 import SuccessScreen from '../success/index.vue'
 import AnswerScreen from './index.vue'
+import { operationPath } from '../../../../contract/operations'
 
 const PRE_ANSWER = '/pages/answer/pre-answer/index'
 const ANSWER = '/pages/answer/webview/index'
 const SUCCESS = '/pages/answer/success/index'
-const RECORDS = '/client/survey/answerRecordPage'
+const RECORDS = operationPath('general.answerRecordPage')
 
 const answerOf = (status: string, extra: Partial<AnswerRecordRow> = {}): AnswerRecordRow => ({
   id: 3,

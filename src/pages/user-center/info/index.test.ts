@@ -8,11 +8,12 @@ import { flushPromises, mountScreen } from '../../../../test/helpers'
 import PhoneInput from '@/components/user-info/phone-input.vue'
 import { announceChange } from '@/utils/change-signals'
 import FillInfo from './index.vue'
+import { operationPath } from '../../../../contract/operations'
 
 const api = {
-  tree: '/client/sample/tag/tagTreeList',
-  tags: '/client/sample/tag/getUserTags',
-  save: '/client/sample/tag/updateUserTags',
+  tree: operationPath('general.tagTreeList'),
+  tags: operationPath('general.getUserTags'),
+  save: operationPath('general.updateUserTags'),
 }
 const ok = (data: unknown) => ({ body: { code: 200, data, msg: '' } })
 
@@ -152,7 +153,7 @@ describe('profile questionnaire', () => {
   it('gives the contact cards the phone of a refreshed user record', async () => {
     const platform = server()
     const { wrapper } = await open(platform)
-    platform.http.reply('GET', '/client/user/info', ok({ username: 'demo', phone: '13812345678' }))
+    platform.http.reply('GET', operationPath('general.getUserInfo_1'), ok({ username: 'demo', phone: '13812345678' }))
     announceChange('user')
     await flushPromises()
     expect(wrapper.findComponent(PhoneInput).props('phone')).toBe('13812345678')

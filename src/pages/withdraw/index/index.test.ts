@@ -5,9 +5,10 @@ import { useToastStore } from '@/store/toast'
 import { followChanges } from '@/utils/change-signals'
 import { flushPromises, mountScreen } from '../../../../test/helpers'
 import WithdrawScreen from './index.vue'
+import { operationPath } from '../../../../contract/operations'
 
-const FIGURES = '/client/user/figures'
-const WITHDRAW = '/client/user/balance/withdraw'
+const FIGURES = operationPath('general.userFigures')
+const WITHDRAW = operationPath('general.applyWithdraw')
 const CASH_PAGE = '/pages/my-cash/index'
 const FORM_PAGE = '/pages/withdraw/index/index'
 const SUCCESS_PAGE = '/pages/withdraw/success/index'

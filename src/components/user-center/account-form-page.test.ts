@@ -12,6 +12,7 @@ import { useAuthStore } from '@/store/auth'
 import { followChanges } from '@/utils/change-signals'
 import { useToastStore } from '@/store/toast'
 import { later, mountScreen } from '../../../test/helpers'
+import { operationPath } from '../../../contract/operations'
 
 const ok = { body: { code: 200, data: null, msg: 'ok' } }
 
@@ -83,12 +84,12 @@ describe('frames', () => {
 describe('submitting an account screen', () => {
   it('verifies the current phone, toasts "校验通过" and replaces the screen 1500 ms later', async () => {
     const page = open(MobileAuth, { phone: '13800138000' })
-    page.platform.http.reply('POST', '/client/user/checkCurrentPhone', ok)
+    page.platform.http.reply('POST', operationPath('general.checkCurrentPhone'), ok)
     const stackDepth = page.platform.pages.pages.length
     await page.fill('13800138000', '123456')
     await page.submit()
     await later()
-    expect(page.requestsTo('/client/user/checkCurrentPhone').map((request) => request.body)).toEqual([
+    expect(page.requestsTo(operationPath('general.checkCurrentPhone')).map((request) => request.body)).toEqual([
       { phone: '13800138000', code: '123456' },
     ])
     expect(page.toast()).toMatchObject({ kind: 'success', msg: '校验通过' })
@@ -101,21 +102,21 @@ describe('submitting an account screen', () => {
   })
 
   it.each<[string, Component, string, string[], Record<string, string>, string]>([
-    ['new e-mail', EmailBindNew, '/client/user/bindNewEmail', ['new@example.com', '123456'], { email: 'new@example.com', code: '123456' }, '绑定成功'],
+    ['new e-mail', EmailBindNew, operationPath('general.bindNewEmail'), ['new@example.com', '123456'], { email: 'new@example.com', code: '123456' }, '绑定成功'],
     [
       'e-mail binding',
       EmailBind,
-      '/client/user/bindEmail',
+      operationPath('general.bindEmail'),
       ['ana@example.com', 'secret12', 'secret12', '123456'],
       { email: 'ana@example.com', password: 'secret12', code: '123456' },
       '绑定成功',
     ],
-    ['new phone', MobileBindNew, '/client/user/bindNewPhone', ['13900139000', '123456'], { phone: '13900139000', code: '123456' }, '更换成功'],
-    ['phone binding', MobileBind, '/client/user/bindPhone', ['13900139000', '123456'], { phone: '13900139000', code: '123456' }, '绑定成功'],
+    ['new phone', MobileBindNew, operationPath('general.bineNewPhone'), ['13900139000', '123456'], { phone: '13900139000', code: '123456' }, '更换成功'],
+    ['phone binding', MobileBind, operationPath('general.bindPhone'), ['13900139000', '123456'], { phone: '13900139000', code: '123456' }, '绑定成功'],
     [
       'password reset',
       PasswordReset,
-      '/client/user/modifyPassword',
+      operationPath('general.modifyPassword'),
       ['old-secret', 'new-secret', 'new-secret'],
       { oldPassword: 'old-secret', newPassword: 'new-secret', checkPassword: 'new-secret' },
       '修改成功',
@@ -125,7 +126,7 @@ describe('submitting an account screen', () => {
     const auth = useAuthStore()
     auth.setToken({ accessToken: 'token-1' })
     page.platform.http.reply('POST', path, ok)
-    page.platform.http.reply('GET', '/client/user/info', { body: { code: 200, data: { phone: '13900139000', email: 'new@example.com' }, msg: '' } })
+    page.platform.http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { phone: '13900139000', email: 'new@example.com' }, msg: '' } })
     await page.fill(...values)
     await page.submit()
     await later()
@@ -133,14 +134,14 @@ describe('submitting an account screen', () => {
     expect(page.toast()).toMatchObject({ kind: 'success', msg: success })
     await later(1500)
     expect(page.topPage()).toBe('/pages/user-center/info')
-    expect(page.requestsTo('/client/user/info')).toHaveLength(1)
+    expect(page.requestsTo(operationPath('general.getUserInfo_1'))).toHaveLength(1)
     expect(auth.user).toEqual({ phone: '13900139000', email: 'new@example.com' })
     expect(auth.token.accessToken).toBe('token-1')
   })
 
   it('keeps the screen and the entered values when the server refuses the code', async () => {
     const page = open(EmailAuth, { email: 'ana@example.com' })
-    page.platform.http.reply('POST', '/client/user/checkCurrentEmail', { body: { code: 400, data: null, msg: '验证码错误' } })
+    page.platform.http.reply('POST', operationPath('general.checkCurrentEmail'), { body: { code: 400, data: null, msg: '验证码错误' } })
     await page.fill('ana@example.com', '000000')
     await page.submit()
     await later()
@@ -152,7 +153,7 @@ describe('submitting an account screen', () => {
 
   it('says the step was not done for an envelope code below 400 other than 200', async () => {
     const page = open(MobileBind)
-    page.platform.http.reply('POST', '/client/user/bindPhone', { body: { code: 201, data: null, msg: '' } })
+    page.platform.http.reply('POST', operationPath('general.bindPhone'), { body: { code: 201, data: null, msg: '' } })
     await page.fill('13900139000', '123456')
     await page.submit()
     await later()
@@ -163,18 +164,18 @@ describe('submitting an account screen', () => {
 
   it('sends once for a double tap, again after a refusal, and never again after a success', async () => {
     const page = open(PasswordReset)
-    page.platform.http.reply('POST', '/client/user/modifyPassword', { body: { code: 400, data: null, msg: '旧密码不正确' } })
+    page.platform.http.reply('POST', operationPath('general.modifyPassword'), { body: { code: 400, data: null, msg: '旧密码不正确' } })
     await page.fill('old-secret', 'new-secret', 'new-secret')
     await page.submit()
     await page.submit()
     await later()
-    expect(page.requestsTo('/client/user/modifyPassword')).toHaveLength(1)
-    page.platform.http.reply('POST', '/client/user/modifyPassword', ok)
+    expect(page.requestsTo(operationPath('general.modifyPassword'))).toHaveLength(1)
+    page.platform.http.reply('POST', operationPath('general.modifyPassword'), ok)
     await page.submit()
     await later()
     await page.submit()
     await later()
-    expect(page.requestsTo('/client/user/modifyPassword')).toHaveLength(2)
+    expect(page.requestsTo(operationPath('general.modifyPassword'))).toHaveLength(2)
   })
 
   it.each<[string, Component, string[]]>([
@@ -185,8 +186,8 @@ describe('submitting an account screen', () => {
     platform.pages.open('/pages/user-center/info')
     const page = open(screen, undefined, platform)
     const first = page.platform.pages.pages[0]
-    page.platform.http.reply('POST', '/client/user/bindPhone', ok)
-    page.platform.http.reply('POST', '/client/user/modifyPassword', ok)
+    page.platform.http.reply('POST', operationPath('general.bindPhone'), ok)
+    page.platform.http.reply('POST', operationPath('general.modifyPassword'), ok)
     await page.fill(...values)
     await page.submit()
     await later(1500)
@@ -197,7 +198,7 @@ describe('submitting an account screen', () => {
     const changes: string[] = []
     const stop = followChanges(['user'], (topic) => changes.push(topic))
     const page = open(MobileBind)
-    page.platform.http.reply('POST', '/client/user/bindPhone', ok)
+    page.platform.http.reply('POST', operationPath('general.bindPhone'), ok)
     await page.fill('13900139000', '123456')
     await page.submit()
     await later()
@@ -207,7 +208,7 @@ describe('submitting an account screen', () => {
 
   it('does not replace another screen when the respondent leaves during the wait', async () => {
     const page = open(MobileBind)
-    page.platform.http.reply('POST', '/client/user/bindPhone', ok)
+    page.platform.http.reply('POST', operationPath('general.bindPhone'), ok)
     await page.fill('13900139000', '123456')
     await page.submit()
     await later()
