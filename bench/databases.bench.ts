@@ -80,6 +80,7 @@ async function moneyReads(dataDir: string, base: string, rows: number): Promise<
   db.transaction(() => {
     insert.run(id, 'opening', 100_000_000, 100_000_000, 0)
     for (let n = 1; n < rows; n++) insert.run(id, n % 3 === 0 ? 'withdraw' : 'check_in', 10, 100_000_000 + n * 10, n)
+    db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(100_000_000 + (rows - 1) * 10, id)
   })()
   db.close()
   const records = await load([base], '/api/client/user/balance/record/userBalanceRecordPage?type=all&pageNum=1&pageSize=20', token, 10)
@@ -98,7 +99,7 @@ async function withdrawals(bases: string[], databaseUrl: string, accounts: numbe
   const tokens: string[] = []
   for (let n = 0; n < accounts; n++) {
     const token = newToken()
-    const { rows } = await client.query("INSERT INTO users (username, created_at) VALUES ('压测', 0) RETURNING id")
+    const { rows } = await client.query("INSERT INTO users (username, balance_fen, created_at) VALUES ('压测', 100000000, 0) RETURNING id")
     await client.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES ($1, $2, $3, $4, $3)', [sha256(token), rows[0].id, Date.now(), Date.now() + 3_600_000])
     await client.query("INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, created_at) VALUES ($1, 'opening', '压测', 100000000, 100000000, 0)", [rows[0].id])
     tokens.push(token)
