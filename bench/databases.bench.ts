@@ -163,8 +163,9 @@ export default async function databasesBench(): Promise<BenchRow[]> {
       { name: 'task page throughput, PostgreSQL ×1 (≥ 0.5× SQLite)', value: single.throughput, unit: 'req/s', budget: Math.round(sqlite.throughput / 2), ok: single.throughput >= sqlite.throughput / 2 },
       { name: 'task page p99, PostgreSQL ×1', value: single.p99, floor: sqlite.p99, unit: 'ms', budget: 20, ok: single.p99 <= 20 },
       { name: 'task page throughput, PostgreSQL ×3 (≥ 2× one)', value: triple.throughput, floor: single.throughput, unit: 'req/s', budget: single.throughput * 2, ok: triple.throughput >= single.throughput * 2 },
-      { name: 'withdrawal p99, PostgreSQL ×1, 50 connections', value: withdrawal.p99, unit: 'ms', budget: 30, ok: withdrawal.p99 <= 30 },
-      { name: 'withdrawal p99, PostgreSQL ×3, 50 connections', value: spreadWithdrawal.p99, unit: 'ms', budget: 30, ok: spreadWithdrawal.p99 <= 30 },
+      // Floor: the task page's p99 through as many instances at 50 connections each, from this run.
+      { name: 'withdrawal p99, PostgreSQL ×1, 50 connections', value: withdrawal.p99, floor: single.p99, unit: 'ms', budget: 30, ok: withdrawal.p99 <= 30 },
+      { name: 'withdrawal p99, PostgreSQL ×3, 50 connections', value: spreadWithdrawal.p99, floor: triple.p99, unit: 'ms', budget: 30, ok: spreadWithdrawal.p99 <= 30 },
       { name: 'withdrawals, PostgreSQL ×3 (×1 as floor)', value: spreadWithdrawal.throughput, floor: withdrawal.throughput, unit: 'req/s', budget: withdrawal.throughput, ok: spreadWithdrawal.throughput >= withdrawal.throughput },
       { name: 'money reads at 100,000 ÷ 20 ledger rows', value: ratio, floor: 1, unit: '×', budget: 1.5, ok: ratio <= 1.5 },
     ]

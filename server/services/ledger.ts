@@ -1,7 +1,6 @@
 // The cash ledger: every change of a respondent's cash is one row carrying the balance after it, and the
 // account's row carries the balance too, written with each ledger row, so it is read in constant time
 // however long the history.
-import { sql } from 'kysely'
 import type { Db, Store } from '../db/database'
 import type { LedgerKind } from '../db/schema'
 import { localDateTime } from './time'
@@ -38,58 +37,6 @@ export function createLedger(store: Store, now: () => number) {
     return account?.balance_fen ?? 0
   }
 
-  /**
-   * Moves the account's balance by the entry's amount unless that takes it below zero, and writes the entry's
-   * row with the balance after it; answers that balance, or null (nothing written) when the cash falls short.
-   * The guarded update locks the account's row and sees its newest balance, after any wait for another change
-   * of it, so concurrent changes of one account apply one after the other on every instance. On PostgreSQL
-   * both writes are one statement.
-   */
-  async function postIfCovered(trx: Db, entry: LedgerEntry): Promise<number | null> {
-    const moved = trx
-      .updateTable('users')
-      .set((set) => ({ balance_fen: set('balance_fen', '+', entry.amountFen) }))
-      .where('id', '=', entry.userId)
-      .where('balance_fen', '>=', -entry.amountFen)
-      .returning('balance_fen')
-    const row = {
-      user_id: entry.userId,
-      kind: entry.kind,
-      title: entry.title,
-      amount_fen: entry.amountFen,
-      multiplier: entry.multiplier ?? null,
-      source_id: entry.sourceId ?? null,
-      created_at: entry.at ?? now(),
-    }
-    if (store.kind === 'postgres') {
-      const written = await trx
-        .with('moved', () => moved)
-        .insertInto('ledger')
-        .columns(['user_id', 'kind', 'title', 'amount_fen', 'multiplier', 'source_id', 'created_at', 'balance_fen'])
-        .expression((values) =>
-          values
-            .selectFrom('moved')
-            .select([
-              sql<number>`${row.user_id}::integer`.as('user_id'),
-              sql<LedgerKind>`${row.kind}::text`.as('kind'),
-              sql<string>`${row.title}::text`.as('title'),
-              sql<number>`${row.amount_fen}::integer`.as('amount_fen'),
-              sql<number | null>`${row.multiplier}::integer`.as('multiplier'),
-              sql<number | null>`${row.source_id}::integer`.as('source_id'),
-              sql<number>`${row.created_at}::bigint`.as('created_at'),
-              'moved.balance_fen',
-            ]),
-        )
-        .returning('balance_fen')
-        .executeTakeFirst()
-      return written?.balance_fen ?? null
-    }
-    const after = await moved.executeTakeFirst()
-    if (!after) return null
-    await trx.insertInto('ledger').values({ ...row, balance_fen: after.balance_fen }).execute()
-    return after.balance_fen
-  }
-
   return {
     balanceFen,
     /**
@@ -99,11 +46,32 @@ export function createLedger(store: Store, now: () => number) {
     async lock(trx: Db, userId: number): Promise<void> {
       if (store.kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
     },
-    postIfCovered,
-    /** Writes one row and answers the balance after it, inside the transaction of the change it records. */
+    /**
+     * Moves the account's balance and writes one row with the balance after it, inside the transaction of the
+     * change it records; answers that balance. The update locks the account's row and adds to its newest
+     * balance, after any wait for another change of it, so concurrent changes of one account apply one after
+     * the other on every instance; a change below zero fails the balance's check and so undoes the transaction.
+     */
     async post(trx: Db, entry: LedgerEntry): Promise<number> {
-      const after = await postIfCovered(trx, entry)
-      if (after === null) throw new Error('the ledger would go below zero')
+      const { balance_fen: after } = await trx
+        .updateTable('users')
+        .set((set) => ({ balance_fen: set('balance_fen', '+', entry.amountFen) }))
+        .where('id', '=', entry.userId)
+        .returning('balance_fen')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('ledger')
+        .values({
+          user_id: entry.userId,
+          kind: entry.kind,
+          title: entry.title,
+          amount_fen: entry.amountFen,
+          balance_fen: after,
+          multiplier: entry.multiplier ?? null,
+          source_id: entry.sourceId ?? null,
+          created_at: entry.at ?? now(),
+        })
+        .execute()
       return after
     },
     /** The balance after the row written for `source` of `kind`. */
