@@ -125,8 +125,8 @@ faultTable(
       toasts: policyOnly,
       async check(outcome) {
         await homeIsUsable(outcome, 'shown')
-        // Back online, the count loads again.
-        const count = failureShown(outcome) === 'recovered' ? (await api<number>(outcome.app, '/client/survey/surveyAnswerCount', demoToken)).envelope.data : 0
+        // Back online, the count loads again; a count never received reads "--", never a 0 of the app's own.
+        const count = failureShown(outcome) === 'recovered' ? (await api<number>(outcome.app, '/client/survey/surveyAnswerCount', demoToken)).envelope.data : '--'
         await top(outcome.app.page).getByText(`已填答问卷 ${count} 份`).waitFor()
       },
     },

@@ -21,14 +21,14 @@ export const noticeSeeds: readonly NoticeSeed[] = [
   { type: '3', title: '审核未通过', content: '你提交的「健身运动习惯与装备选择」答卷未通过质量审核。', ageMs: 2 * DAY + 6 * HOUR, read: true },
   { type: '2', title: '账户安全提醒', content: '建议绑定手机号，以便找回账号。', ageMs: 3 * DAY, read: false },
   { type: 'SURVEY_INVITE', title: '新问卷邀请', content: '「宠物饲养与消费调研」邀请你参与。', task: 7, ageMs: 3 * DAY + 4 * HOUR, read: true },
-  { type: '4', title: '提现成功', content: '你申请的 ¥5.00 提现已到账微信零钱。', ageMs: 4 * DAY, read: true },
+  { type: '4', title: '提现成功', content: '你申请的 ¥5 提现已到账微信零钱。', ageMs: 4 * DAY, read: true },
   { type: '3', title: '审核通过', content: '你提交的「手机拍照功能需求调查」答卷已审核通过。', ageMs: 4 * DAY + 5 * HOUR, read: true },
   { type: '1', title: '功能上新', content: '个人资料问卷上线，完善资料可获得更多问卷推送。', ageMs: 5 * DAY, read: true },
   { type: '4', title: '收益到账', content: '问卷「国内旅游目的地偏好调研」奖励 ¥0.22 已到账。', ageMs: 5 * DAY + 9 * HOUR, read: true },
   { type: 'SURVEY_INVITE', title: '限时问卷', content: '「在线教育课程满意度问卷」今日截止，抓紧参与。', task: 12, ageMs: 6 * DAY, read: true },
   { type: '3', title: '审核通过', content: '你提交的「社区团购使用情况调查」答卷已审核通过。', ageMs: 6 * DAY + 10 * HOUR, read: true },
   { type: '2', title: '打卡提醒', content: '连续打卡 7 天可领取额外红包。', ageMs: 8 * DAY, read: true },
-  { type: '4', title: '收益到账', content: '问卷「护肤品选购因素调研」奖励 ¥0.10 已到账。', ageMs: 9 * DAY, read: true },
+  { type: '4', title: '收益到账', content: '问卷「护肤品选购因素调研」奖励 ¥0.1 已到账。', ageMs: 9 * DAY, read: true },
   { type: '1', title: '系统维护通知', content: '本周日凌晨 2:00-4:00 进行系统维护。', ageMs: 9 * DAY + 12 * HOUR, read: true },
 ]
 
