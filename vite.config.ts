@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import UnoCSS from 'unocss/vite'
@@ -30,100 +30,73 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-/**
- * The home screen is where the app starts for a signed-in respondent, and its chunk is otherwise
- * requested only once the entry has run: a round trip more before the first paint. The page names
- * the chunk, its static imports and their CSS up front instead.
- */
-function preloadHomeScreen(screen = 'src/pages/index/index.vue'): Plugin {
-  let base = '/'
-  return {
-    name: 'ov-preload-home-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return undefined
-        const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
-        const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen))
-        if (!home) throw new Error(`no chunk for ${screen}`)
-        const files = new Set<Rollup.OutputChunk>()
-        const visit = (chunk: Rollup.OutputChunk) => {
-          if (chunk.isEntry || files.has(chunk)) return
-          files.add(chunk)
-          chunk.imports.forEach((name) => visit(bundle[name] as Rollup.OutputChunk))
-        }
-        visit(home)
-        return [...files].flatMap((chunk) => [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` }, injectTo: 'head' as const },
-          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${css}` },
-            injectTo: 'head' as const,
-          })),
-        ])
-      },
-    },
-  }
+interface ScreenFiles {
+  scripts: string[]
+  sheets: string[]
 }
 
 /**
- * Asks for the app's files once the page has painted its first frame (index.html's own markup and
- * inline style), which needs none of them: the scripts as module preloads, all at once, so the chunks
- * do not wait for each other, and the style sheets; the entry script runs when the style sheets have
- * loaded, so nothing the app draws is unstyled. The timer stands in for the animation frame in a
- * hidden page, which paints nothing.
+ * index.html's boot script (src/boot/), put in the page's head with what it needs: the API's base, the
+ * entry script and, for the screen about to open, the chunks it imports and the style sheets of those
+ * and of the entry (home signed in, login signed out, the entry alone for any other screen). The boot
+ * script asks for them and runs the entry once the style sheets are in. Vite's own style sheet links
+ * and entry tag go: a style sheet in the head would hold the first frame back.
  */
-const bootLoader = (files: { sheets: string[]; preloads: string[]; entry: string }) => `
-      (function (files) {
-        var started = false
-        function add(attributes, onDone) {
-          var link = document.createElement(attributes.src ? 'script' : 'link')
-          for (var name in attributes) link[name] = attributes[name]
-          link.crossOrigin = ''
-          if (onDone) link.onload = link.onerror = onDone
-          document.head.appendChild(link)
-        }
-        function start() {
-          if (started) return
-          started = true
-          files.preloads.forEach(function (href) { add({ rel: 'modulepreload', href: href }) })
-          Promise.all(files.sheets.map(function (href) {
-            return new Promise(function (loaded) { add({ rel: 'stylesheet', href: href }, loaded) })
-          })).then(function () { add({ type: 'module', src: files.entry }) })
-        }
-        requestAnimationFrame(function () { setTimeout(start) })
-        setTimeout(start, 200)
-      })(${JSON.stringify(files)})
-    `
-
-function firstFrameFirst(): Plugin {
+function bootScript(screens = { home: 'src/pages/index/index.vue', login: 'src/pages/login/index.vue' }): Plugin {
+  let base = '/'
+  let apiBase = '/api'
+  const source = (name: string) =>
+    readFileSync(fileURLToPath(new URL(`./src/boot/${name}`, import.meta.url)), 'utf8')
+      .split('\n')
+      .filter((line) => !/^\s*(\/\/|\/\*.*\*\/\s*$)/.test(line))
+      .join('\n')
   return {
-    name: 'ov-first-frame-first',
+    name: 'ov-boot-script',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+      apiBase = (config.env.VITE_API_BASE_URL || '/api').replace(/\/+$/, '')
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const files = { sheets: [] as string[], preloads: [] as string[], entry: '' }
+      handler(html, { bundle }) {
+        if (!bundle) return undefined
+        const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
+        const entry = chunks.find((chunk) => chunk.isEntry)
+        if (!entry) throw new Error('no entry chunk')
+        const cssOf = (chunk: Rollup.OutputChunk) => [...(chunk.viteMetadata?.importedCss ?? [])].map((css) => `${base}${css}`)
+        const filesOf = (screen: string): ScreenFiles => {
+          const found = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen))
+          if (!found) throw new Error(`no chunk for ${screen}`)
+          const visited = new Set<Rollup.OutputChunk>()
+          const visit = (chunk: Rollup.OutputChunk) => {
+            if (chunk.isEntry || visited.has(chunk)) return
+            visited.add(chunk)
+            chunk.imports.forEach((name) => visit(bundle[name] as Rollup.OutputChunk))
+          }
+          visit(found)
+          return {
+            scripts: [...visited].map((chunk) => `${base}${chunk.fileName}`),
+            sheets: [...cssOf(entry), ...[...visited].flatMap(cssOf)],
+          }
+        }
+        const boot = {
+          apiBase,
+          entry: `${base}${entry.fileName}`,
+          home: filesOf(screens.home),
+          login: filesOf(screens.login),
+          other: { scripts: [], sheets: cssOf(entry) },
+        }
+        const script = `${source('boot-cards.js')}\n${source('boot-script.js').replace('__BOOT__', JSON.stringify(boot))}`
         const rest = html
-          .replace(/\s*<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (_tag, href: string) => {
-            files.sheets.push(href)
-            return ''
-          })
-          .replace(/\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g, (_tag, href: string) => {
-            files.preloads.push(href)
-            return ''
-          })
-          .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => {
-            files.entry = src
-            return ''
-          })
-        if (!files.entry) throw new Error('index.html has no entry script')
-        files.preloads.unshift(files.entry)
-        return rest.replace('</body>', `  <script>${bootLoader(files)}</script>\n  </body>`)
+          .replace(/\s*<link rel="stylesheet"[^>]*>/g, '')
+          .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
+          .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
+        if (!rest.includes('<!--boot-script-->')) throw new Error('index.html has no place for the boot script')
+        return rest.replace(
+          '<!--boot-script-->',
+          `<script>\n${script}\n    </script>`,
+        )
       },
     },
   }
@@ -196,8 +169,7 @@ export default defineConfig({
     vue(),
     UnoCSS(),
     iconFontAsFile(),
-    preloadHomeScreen(),
-    firstFrameFirst(),
+    bootScript(),
     installableApp(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],

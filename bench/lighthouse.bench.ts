@@ -42,7 +42,11 @@ interface Audited {
   benchmarkIndex: number
   finalUrl: string
   audits: Record<string, number>
+  /** What the LCP figure times: the largest element painted, as Lighthouse names it. */
+  lcpElement: string
 }
+
+type ElementDetails = { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> }
 
 const MAX_RETRIES = 2
 const RETRYABLE = new Set(['NO_NAVSTART', 'NO_FCP'])
@@ -61,6 +65,8 @@ async function audit(url: string, port: number): Promise<Audited | { retry: stri
     score: (lhr.categories.performance.score ?? 0) * 100,
     benchmarkIndex: lhr.environment.benchmarkIndex,
     finalUrl: lhr.finalDisplayedUrl,
+    lcpElement: (lhr.audits['largest-contentful-paint-element']?.details as ElementDetails | undefined)?.items?.[0]?.items?.[0]?.node?.snippet ??
+      'an element no longer in the page when the run ended (the boot frame)',
     audits: Object.fromEntries(figures.map((figure) => [figure.audit, lhr.audits[figure.audit].numericValue ?? Number.NaN])),
   }
 }
@@ -137,6 +143,7 @@ export default async function lighthouseBench(): Promise<BenchRow[]> {
     const repeatRuns = await medianRuns(`${app.baseUrl}${HOME}`, port, async () => {})
     const warmFloor = await medianRuns(`${app.baseUrl}${EMPTY_PAGE}`, port, async () => {})
 
+    console.log(`  LCP element, cold: ${coldRuns[0].lcpElement}\n  LCP element, repeat visit: ${repeatRuns[0].lcpElement}`)
     const benchmarkIndex = Math.round(median(coldRuns.map((run) => run.benchmarkIndex)))
     const score = median(coldRuns.map((run) => run.score))
     const paintRow = (figure: Figure, budget: number): BenchRow => {

@@ -50,6 +50,9 @@ const transportFaults: Fault[] = [
     name: 'the browser offline',
     toast: NETWORK,
     async answer(route, app) {
+      // The page's boot script asks early for what the first screen needs, without the app's
+      // cache-buster: that request just fails, and the app's own request, which follows, meets the fault.
+      if (!new URL(route.request().url()).searchParams.has('_t')) return route.abort('failed')
       // Only this request meets the dead network; everything else is served past it (see `serveOffline`).
       await app.context.setOffline(true)
       await route.continue()

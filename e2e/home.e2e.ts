@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { startApp, type RunningApp } from './harness'
 import { settled } from './layers'
+import { savedSession, seedStorage, storeSession } from './saved-session'
 
 type App = RunningApp
 
@@ -143,5 +144,52 @@ describe('home screen', () => {
     await page.unroute(tasks)
     await top(page).getByRole('button', { name: '重试' }).click()
     await expect.poll(() => top(page).locator('.survey-card').count()).toBe(12)
+  })
+})
+
+/** Records every card the boot frame draws, as it is drawn: the frame is gone once the app's cards are in. */
+const RECORD_BOOT_CARDS = `window.__bootCards = []
+new MutationObserver((changes) => {
+  for (const change of changes) for (const node of change.addedNodes) {
+    if (node.classList?.contains('boot-card')) window.__bootCards.push(node.querySelector('.boot-card__title').textContent + ' ' + node.querySelector('.boot-card__amount').textContent)
+  }
+}).observe(document, { childList: true, subtree: true })`
+
+const bootCards = (page: Page) => page.evaluate(() => (window as unknown as { __bootCards: string[] }).__bootCards)
+
+describe('the first frame of a stored session', () => {
+  let app: App
+  const requests: Request[] = []
+
+  beforeAll(async () => {
+    app = await startApp()
+    await app.page.addInitScript(RECORD_BOOT_CARDS)
+    app.page.on('request', (req) => requests.push(req))
+  })
+  afterAll(async () => app?.close())
+
+  it('draws the cards the app then shows, from the one task page request the app adopts', async () => {
+    const token = await app.signIn()
+    await storeSession(app, app.page, token)
+    const { page } = app
+    requests.length = 0
+    await page.goto(`${app.baseUrl}/pages/index/index`)
+    await expect.poll(() => top(page).locator('.survey-card').count()).toBe(12)
+    await expect.poll(() => page.locator('#boot-frame').count()).toBe(0)
+    const shown = await top(page).locator('.survey-card').evaluateAll((cards) =>
+      cards.map((card) => `${card.querySelector('.survey-card__title')?.textContent} ${card.querySelector('.survey-card__amount')?.textContent}`),
+    )
+    expect(await bootCards(page)).toEqual(shown)
+    expect(taskPages(requests)).toEqual([1])
+  })
+
+  it('draws no card for a session the server refused, and the login screen follows', async () => {
+    const { page } = app
+    await seedStorage(app, savedSession('a-token-the-server-never-gave', { username: '演示用户' }))
+    await page.goto(`${app.baseUrl}/pages/index/index`)
+    await page.waitForURL(/\/pages\/login\/index/)
+    await top(page).getByRole('button', { name: '微信登录' }).waitFor()
+    expect(await bootCards(page)).toEqual([])
+    expect(await page.locator('#boot-frame').count()).toBe(0)
   })
 })

@@ -333,8 +333,8 @@ faultTable(
       toasts: policyOnly,
       async check(outcome) {
         await formKeepsValues(outcome, '')
-        // The wait runs its full minute even when the send failed.
-        await top(outcome.app.page).getByRole('button', { name: /^重新发送\(\d+\)$/ }).waitFor()
+        // A send that failed starts no wait: no code went out, so another may be asked for at once.
+        expect(await top(outcome.app.page).getByRole('button', { name: '发送', exact: true }).isEnabled()).toBe(true)
       },
     },
     {

@@ -6,6 +6,7 @@ import 'virtual:uno.css'
 import './global.css'
 import { createApp } from 'vue'
 import { navigator, pageStackOptions } from '@/router'
+import { startAtLoginWhenSignedOut } from '@/router/signed-out-start'
 import '@/api'
 import { installPlatform } from '@/platform'
 import { startOnPlatform } from '@/platform/native/shell'
@@ -32,6 +33,7 @@ startOnPlatform(pageStackOptions, (chosen) => {
       diagnostics.warn('Failed to set i18n language from store, using default', error)
     }
     app.mount('#app')
+    startAtLoginWhenSignedOut()
     platform.pages.start()
   })
 })

@@ -9,3 +9,8 @@ const screenFiles = import.meta.glob<ScreenModule>(['/src/pages/**/*.vue', '!/sr
 export function screenLoader(path: string): (() => Promise<ScreenModule>) | undefined {
   return screenFiles[`/src${path}.vue`]
 }
+
+/** Loads the screen's files ahead of its first use, so that opening it waits for nothing downloaded. */
+export function preloadScreen(path: string): void {
+  void screenLoader(path)?.().catch(() => undefined)
+}

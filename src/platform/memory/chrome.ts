@@ -4,6 +4,7 @@ export interface MemoryChrome extends Chrome {
   readonly navigationBarColors: Array<{ frontColor: string; backgroundColor: string }>
   readonly tabBarHidden: boolean
   readonly title: string
+  readonly bootFrameDismissed: boolean
 }
 
 export interface MemoryChromeOptions {
@@ -18,6 +19,7 @@ export function createMemoryChrome(options: MemoryChromeOptions = {}): MemoryChr
     navigationBarColors: [] as MemoryChrome['navigationBarColors'],
     tabBarHidden: false,
     title: '',
+    bootFrameDismissed: false,
     setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }) {
       chrome.navigationBarColors.push({ ...colors })
     },
@@ -26,6 +28,9 @@ export function createMemoryChrome(options: MemoryChromeOptions = {}): MemoryChr
     },
     setTitle(title: string) {
       chrome.title = title
+    },
+    dismissBootFrame() {
+      chrome.bootFrameDismissed = true
     },
     safeAreaInsets: () => ({ ...insets }),
     windowSize: () => ({ ...size }),

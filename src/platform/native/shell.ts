@@ -13,6 +13,11 @@ export function isNativeShell(win: { Capacitor?: ShellBridge } = window as Windo
   return win.Capacitor?.isNativePlatform?.() === true
 }
 
+function whenLoaded(then: () => void): void {
+  if (document.readyState === 'complete') setTimeout(then)
+  else window.addEventListener('load', () => setTimeout(then), { once: true })
+}
+
 /**
  * Calls `start` with the platform of this host: at once in a browser (whose installed app is then kept
  * up to date), once the native adapters are loaded in the shell (whose `prepare()` reads the stored data).
@@ -20,8 +25,9 @@ export function isNativeShell(win: { Capacitor?: ShellBridge } = window as Windo
 export function startOnPlatform(options: PageStackOptions, start: (platform: WebPlatform) => void): void {
   if (!isNativeShell()) {
     start(createWebPlatform(options))
-    // The worker's client is not needed for the first screen; it comes in a chunk of its own.
-    void import('../web/app-update').then(({ keepAppUpdated }) => keepAppUpdated())
+    // The worker's client is not needed for the first screen; it comes in a chunk of its own once the
+    // page has loaded, so that it does not take a connection the first screen's files wait for.
+    whenLoaded(() => void import('../web/app-update').then(({ keepAppUpdated }) => keepAppUpdated()))
     return
   }
   void import('./index')

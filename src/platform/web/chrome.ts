@@ -44,6 +44,10 @@ export function createWebChrome(win: Window = window): Chrome {
     setTitle(title) {
       doc.title = title
     },
+    dismissBootFrame() {
+      doc.getElementById('boot-frame')?.remove()
+      doc.documentElement.classList.remove('boot-home')
+    },
     measure(element) {
       const { top, left, width, height } = element.getBoundingClientRect()
       return { top, left, width, height }

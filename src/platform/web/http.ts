@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types'
+import { takeEarlyReply, type EarlyReply } from './early-replies'
 
 function namedError(name: 'NetworkError' | 'TimeoutError', message: string, cause?: unknown): Error {
   const error = new Error(message, { cause })
@@ -33,9 +34,29 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** The boot script's answer to this request if it is in within the request's time; otherwise undefined. */
+async function adoptEarlyReply(req: HttpRequest, url: string): Promise<HttpResponse | undefined> {
+  const early = takeEarlyReply(req.method, url, req.headers)
+  if (!early) return undefined
+  const late = new Promise<undefined>((resolve) => {
+    const timer = setTimeout(resolve, req.timeoutMs)
+    const stop = () => clearTimeout(timer)
+    early.then(stop, stop)
+  })
+  // A failed or late early answer leaves the request to be sent as usual.
+  const reply: EarlyReply | undefined = await Promise.race([early, late]).catch(() => undefined)
+  // Handed over in a task of its own, as an answer from the network is: an answer already in would
+  // otherwise be drawn inside the task that draws the screen, one long task instead of two short ones.
+  await new Promise((resolve) => setTimeout(resolve))
+  return reply && { status: reply.status, headers: reply.headers, body: parseBody(reply.text) }
+}
+
 export function createFetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpTransport {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
+      const url = req.url + buildQueryString(req.query)
+      const adopted = req.method === 'GET' ? await adoptEarlyReply(req, url) : undefined
+      if (adopted) return adopted
       const controller = new AbortController()
       let timedOut = false
       const timer = setTimeout(() => {
@@ -43,7 +64,7 @@ export function createFetchTransport(fetchImpl: typeof fetch = globalThis.fetch.
         controller.abort()
       }, req.timeoutMs)
       try {
-        const response = await fetchImpl(req.url + buildQueryString(req.query), {
+        const response = await fetchImpl(url, {
           method: req.method,
           headers: req.headers,
           body: encodeBody(req.body),
