@@ -80,6 +80,7 @@ async function moneyReads(dataDir: string, base: string, rows: number): Promise<
   db.transaction(() => {
     insert.run(id, 'opening', 100_000_000, 100_000_000, 0)
     for (let n = 1; n < rows; n++) insert.run(id, n % 3 === 0 ? 'withdraw' : 'check_in', 10, 100_000_000 + n * 10, n)
+    db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(100_000_000 + (rows - 1) * 10, id)
   })()
   db.close()
   const records = await load([base], '/api/client/user/balance/record/userBalanceRecordPage?type=all&pageNum=1&pageSize=20', token, 10)
@@ -98,7 +99,7 @@ async function withdrawals(bases: string[], databaseUrl: string, accounts: numbe
   const tokens: string[] = []
   for (let n = 0; n < accounts; n++) {
     const token = newToken()
-    const { rows } = await client.query("INSERT INTO users (username, created_at) VALUES ('压测', 0) RETURNING id")
+    const { rows } = await client.query("INSERT INTO users (username, balance_fen, created_at) VALUES ('压测', 100000000, 0) RETURNING id")
     await client.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES ($1, $2, $3, $4, $3)', [sha256(token), rows[0].id, Date.now(), Date.now() + 3_600_000])
     await client.query("INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, created_at) VALUES ($1, 'opening', '压测', 100000000, 100000000, 0)", [rows[0].id])
     tokens.push(token)
@@ -162,8 +163,9 @@ export default async function databasesBench(): Promise<BenchRow[]> {
       { name: 'task page throughput, PostgreSQL ×1 (≥ 0.5× SQLite)', value: single.throughput, unit: 'req/s', budget: Math.round(sqlite.throughput / 2), ok: single.throughput >= sqlite.throughput / 2 },
       { name: 'task page p99, PostgreSQL ×1', value: single.p99, floor: sqlite.p99, unit: 'ms', budget: 20, ok: single.p99 <= 20 },
       { name: 'task page throughput, PostgreSQL ×3 (≥ 2× one)', value: triple.throughput, floor: single.throughput, unit: 'req/s', budget: single.throughput * 2, ok: triple.throughput >= single.throughput * 2 },
-      { name: 'withdrawal p99, PostgreSQL ×1, 50 connections', value: withdrawal.p99, unit: 'ms', budget: 30, ok: withdrawal.p99 <= 30 },
-      { name: 'withdrawal p99, PostgreSQL ×3, 50 connections', value: spreadWithdrawal.p99, unit: 'ms', budget: 30, ok: spreadWithdrawal.p99 <= 30 },
+      // Floor: the task page's p99 through as many instances at 50 connections each, from this run.
+      { name: 'withdrawal p99, PostgreSQL ×1, 50 connections', value: withdrawal.p99, floor: single.p99, unit: 'ms', budget: 30, ok: withdrawal.p99 <= 30 },
+      { name: 'withdrawal p99, PostgreSQL ×3, 50 connections', value: spreadWithdrawal.p99, floor: triple.p99, unit: 'ms', budget: 30, ok: spreadWithdrawal.p99 <= 30 },
       { name: 'withdrawals, PostgreSQL ×3 (×1 as floor)', value: spreadWithdrawal.throughput, floor: withdrawal.throughput, unit: 'req/s', budget: withdrawal.throughput, ok: spreadWithdrawal.throughput >= withdrawal.throughput },
       { name: 'money reads at 100,000 ÷ 20 ledger rows', value: ratio, floor: 1, unit: '×', budget: 1.5, ok: ratio <= 1.5 },
     ]

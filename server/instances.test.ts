@@ -110,5 +110,9 @@ describe.skipIf(!testPostgresUrl())('three instances on one PostgreSQL', () => {
       'SELECT count(*) AS n FROM (SELECT user_id, balance_fen, sum(amount_fen) OVER (PARTITION BY user_id ORDER BY id) AS running FROM ledger) rows WHERE balance_fen <> running',
     )
     expect(inconsistent).toBe(0)
+    const [{ n: offAccounts }] = await database.query(
+      'SELECT count(*) AS n FROM users WHERE balance_fen <> coalesce((SELECT sum(amount_fen) FROM ledger WHERE ledger.user_id = users.id), 0)',
+    )
+    expect(offAccounts).toBe(0)
   })
 })

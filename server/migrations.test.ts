@@ -103,6 +103,30 @@ describe('migrations', () => {
     }
   })
 
+  it.skipIf(!testPostgresUrl())('carry a PostgreSQL database of version 4 forward: each balance as its newest ledger row says', async () => {
+    const database = await createTestDatabase()
+    try {
+      const now = Date.now()
+      await database.query(`${migrations[3].postgres}
+        CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (4);
+        INSERT INTO meta (key, value) VALUES ('seeded', 'earlier');
+        INSERT INTO users (id, username, created_at) VALUES (1, '老用户', 0), (2, '新用户', 0);
+        INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at)
+          VALUES ('${sha256('kept-token')}', 1, ${now}, ${now + 3_600_000}, ${now});
+        INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, created_at) VALUES
+          (1, 'opening', '期初余额', 5000, 5000, 1000), (1, 'check_in', '每日签到', 10, 5010, 2000)`)
+      t = await startTestServer({}, database)
+      expect(await database.query('SELECT id, balance_fen AS fen FROM users ORDER BY id')).toEqual([{ id: 1, fen: 5010 }, { id: 2, fen: 0 }])
+      const token = 'kept-token'
+      expect((await t.api('POST', '/client/user/balance/withdraw', { token, body: { amount: '50.11', requestId: 'r'.repeat(32) } })).msg).toBe('提现金额超过可提现金额')
+      expect((await t.api('POST', '/client/user/balance/withdraw', { token, body: { amount: '50.10', requestId: 's'.repeat(32) } })).data).toMatchObject({ balance: '0.00' })
+    } finally {
+      await t?.close()
+      t = undefined
+      await database.drop()
+    }
+  })
+
   it.skipIf(!testPostgresUrl())('run once when several instances start at the same time on PostgreSQL', async () => {
     const database = await createTestDatabase()
     try {

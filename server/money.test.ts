@@ -53,6 +53,9 @@ async function ledgerIsConsistent(server: TestServer): Promise<void> {
     expect(row.balance).toBe(after)
     expect(after).toBeGreaterThanOrEqual(0)
   }
+  // The account's balance is the ledger's sum, for every account, with or without rows.
+  const accounts: { id: number; balance: number }[] = await server.query('SELECT id, balance_fen AS balance FROM users')
+  for (const account of accounts) expect(account.balance, `account ${account.id}`).toBe(running.get(account.id) ?? 0)
 }
 
 describe('the demo respondent', () => {

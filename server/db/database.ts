@@ -19,7 +19,7 @@ export interface Store {
   /**
    * Runs `work` in one transaction. On SQLite it holds the single writer lock from its first statement, so
    * what it reads stays true until it commits; on PostgreSQL lock what you read (`SELECT … FOR UPDATE`
-   * when `kind` is postgres, as the ledger's `lockedBalance` does).
+   * when `kind` is postgres, as the ledger's `lock` does).
    */
   transaction<T>(work: (trx: Db) => Promise<T>): Promise<T>
   /** Holds a named lock until the transaction ends: transactions about one thing (a quota) queue up. */

@@ -47,3 +47,9 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = String((error as { code?: unknown } | null)?.code ?? '')
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }
+
+/** A check constraint refused the row (a balance below zero). */
+export function isCheckViolation(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '')
+  return code === 'SQLITE_CONSTRAINT_CHECK' || code === '23514'
+}

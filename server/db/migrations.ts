@@ -488,7 +488,22 @@ const postgresVersion4 = `
   CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
 `
 
+// The balance moves onto the account's row, written in the same transaction as each ledger row: the lock on
+// the row reads it, and a debit is one guarded update. It starts as each account's newest ledger row says.
+const sqliteBalance = `
+  ALTER TABLE users ADD COLUMN balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0);
+  UPDATE users SET balance_fen = coalesce((SELECT balance_fen FROM ledger WHERE ledger.user_id = users.id ORDER BY id DESC LIMIT 1), 0);
+`
+
+const postgresBalance = `
+  ALTER TABLE users ADD COLUMN balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0);
+  UPDATE users SET balance_fen = newest.balance_fen
+    FROM (SELECT DISTINCT ON (user_id) user_id, balance_fen FROM ledger ORDER BY user_id, id DESC) AS newest
+    WHERE newest.user_id = users.id;
+`
+
 export const migrations: readonly Migration[] = [
   ...sqliteOnly.map((sqlite) => ({ sqlite })),
   { sqlite: sqliteVersion4, postgres: postgresVersion4 },
+  { sqlite: sqliteBalance, postgres: postgresBalance },
 ]

@@ -13,6 +13,8 @@ export interface UsersTable {
   password_hash: string | null
   is_demo: Generated<number>
   created_at: number
+  /** The cash, in fen: the newest ledger row's balance, written in the same transaction as that row. */
+  balance_fen: Generated<number>
 }
 
 export interface SessionsTable {

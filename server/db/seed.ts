@@ -120,6 +120,7 @@ async function seedMoney(trx: Db, userId: number, now: number): Promise<void> {
     }
   })
   await trx.insertInto('ledger').values(ledgerRows).execute()
+  await trx.updateTable('users').set('balance_fen', balance).where('id', '=', userId).execute()
 
   await trx
     .insertInto('answers')

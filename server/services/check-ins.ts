@@ -52,7 +52,7 @@ export function createCheckIns(store: Store, now: () => number, ledger: Ledger) 
      */
     async checkIn(userId: number) {
       const balance = await store.transaction(async (trx) => {
-        const balance = await ledger.lockedBalance(trx, userId)
+        await ledger.lock(trx, userId)
         const at = now()
         const today = chinaDay(at)
         const latest = await trx
@@ -64,7 +64,7 @@ export function createCheckIns(store: Store, now: () => number, ledger: Ledger) 
           .executeTakeFirst()
         if (latest && latest.day >= today) throw invalid('今天已签到，明天再来吧')
         await trx.insertInto('check_ins').values({ user_id: userId, day: today, created_at: at }).execute()
-        return ledger.post(trx, { userId, kind: 'check_in', title: '每日签到', amountFen: CHECK_IN_REWARD_FEN, at }, balance)
+        return ledger.post(trx, { userId, kind: 'check_in', title: '每日签到', amountFen: CHECK_IN_REWARD_FEN, at })
       })
       return { ...(await state(userId)), balance: yuanText(balance) }
     },

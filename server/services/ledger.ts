@@ -1,5 +1,6 @@
-// The cash ledger: every change of a respondent's cash is one row carrying the balance after it, so the
-// balance is the newest row's, read in constant time however long the history.
+// The cash ledger: every change of a respondent's cash is one row carrying the balance after it, and the
+// account's row carries the balance too, written with each ledger row, so it is read in constant time
+// however long the history.
 import type { Db, Store } from '../db/database'
 import type { LedgerKind } from '../db/schema'
 import { localDateTime } from './time'
@@ -32,38 +33,32 @@ export function createLedger(store: Store, now: () => number) {
   const { db } = store
 
   const balanceFen = async (userId: number, on: Db = db): Promise<number> => {
-    const newest = await on
-      .selectFrom('ledger')
-      .select('balance_fen')
-      .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()
-    return newest?.balance_fen ?? 0
-  }
-
-  /**
-   * Locks the account until the transaction ends, then reads its balance: what the transaction decides on
-   * that balance stays true until it commits, on every instance. Two statements, because a statement sees
-   * the data as of its start, before any wait for the lock (PostgreSQL's read committed).
-   */
-  const lockedBalance = async (trx: Db, userId: number): Promise<number> => {
-    if (store.kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
-    return balanceFen(userId, trx)
+    const account = await on.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirst()
+    return account?.balance_fen ?? 0
   }
 
   return {
     balanceFen,
-    lockedBalance,
     /**
-     * Writes one row and answers the balance after it, inside the transaction of the change it records. It
-     * locks the account first (unless given the balance `lockedBalance` read in this transaction), so
-     * concurrent changes of one account apply one after the other; a change that would take the balance
-     * below zero throws and so undoes that transaction.
+     * Locks the account until the transaction ends: what the transaction reads about it stays true until it
+     * commits, on every instance. On SQLite the transaction holds the only write lock already.
      */
-    async post(trx: Db, entry: LedgerEntry, balanceBefore?: number): Promise<number> {
-      const after = (balanceBefore ?? (await lockedBalance(trx, entry.userId))) + entry.amountFen
-      if (after < 0) throw new Error('the ledger would go below zero')
+    async lock(trx: Db, userId: number): Promise<void> {
+      if (store.kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+    },
+    /**
+     * Moves the account's balance and writes one row with the balance after it, inside the transaction of the
+     * change it records; answers that balance. The update locks the account's row and adds to its newest
+     * balance, after any wait for another change of it, so concurrent changes of one account apply one after
+     * the other on every instance; a change below zero fails the balance's check and so undoes the transaction.
+     */
+    async post(trx: Db, entry: LedgerEntry): Promise<number> {
+      const { balance_fen: after } = await trx
+        .updateTable('users')
+        .set((set) => ({ balance_fen: set('balance_fen', '+', entry.amountFen) }))
+        .where('id', '=', entry.userId)
+        .returning('balance_fen')
+        .executeTakeFirstOrThrow()
       await trx
         .insertInto('ledger')
         .values({

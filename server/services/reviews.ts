@@ -57,7 +57,7 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
 
   /** Passes a locked pending answer: the status, the reward (doubled once when a doubling is left), the notice, the inviter's reward. */
   async function pass(trx: Db, answer: PendingAnswer): Promise<void> {
-    const balance = await ledger.lockedBalance(trx, answer.user_id)
+    await ledger.lock(trx, answer.user_id)
     const doubled = await invitations.takeDoubling(trx, answer.user_id)
     const amountFen = doubled ? answer.amount_fen * 2 : answer.amount_fen
     const multiplier = doubled ? 2 : null
@@ -66,7 +66,7 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
       .set({ status: 'passed', amount_fen: amountFen, multiplier, reviewed_at: now() })
       .where('id', '=', answer.id)
       .execute()
-    await ledger.post(trx, { userId: answer.user_id, kind: 'answer', title: `答卷 - ${answer.survey_name}`, amountFen, multiplier, sourceId: answer.id }, balance)
+    await ledger.post(trx, { userId: answer.user_id, kind: 'answer', title: `答卷 - ${answer.survey_name}`, amountFen, multiplier, sourceId: answer.id })
     const content = `问卷「${answer.survey_name}」奖励 ¥${shortYuanText(amountFen)} 已到账。`
     await notices.post(trx, answer.user_id, { type: '4', title: '收益到账', content }, now())
     await invitations.rewardInviter(trx, answer.user_id)

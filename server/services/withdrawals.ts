@@ -1,6 +1,8 @@
-// Withdrawal requests: checked against the balance and written to the ledger in one transaction, once
+// Withdrawal requests: the request, its debit and its ledger row written all together or not at all, once
 // per request id however often, and through however many instances, the request arrives.
+import { sql } from 'kysely'
 import type { Db, Store } from '../db/database'
+import { isCheckViolation, isUniqueViolation } from '../db/faults'
 import { invalid } from './errors'
 import { fenOf, yuanText } from './fen'
 import type { Ledger } from './ledger'
@@ -11,7 +13,10 @@ interface WithdrawalRow {
   status: 'processing' | 'paid'
 }
 
+const TITLE = '现金提现'
+
 export function createWithdrawals(store: Store, now: () => number, ledger: Ledger) {
+  const { db } = store
   const byRequest = (on: Db, userId: number, requestId: string): Promise<WithdrawalRow | undefined> =>
     on
       .selectFrom('withdrawals')
@@ -27,27 +32,55 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
     status: row.status,
   })
 
+  /**
+   * Writes the request's row, takes the amount off the account's balance and writes the ledger row; answers
+   * the withdrawal's id and the balance after it. The request's key refuses a request id seen before (a
+   * second arrival waits until the first commits), the balance's check refuses more than the cash, and either
+   * undoes all three. The debit locks the account's row and takes from its newest balance. On PostgreSQL the
+   * three are one statement, atomic without a transaction around it: one round trip.
+   */
+  async function write(userId: number, requestId: string, amountFen: number): Promise<{ id: number; balance_fen: number }> {
+    const at = now()
+    if (store.kind === 'postgres') {
+      const { rows } = await sql<{ id: number; balance_fen: number }>`
+        WITH created AS (
+          INSERT INTO withdrawals (user_id, request_id, amount_fen, status, created_at)
+          VALUES (${userId}, ${requestId}, ${amountFen}, 'processing', ${at})
+          RETURNING id
+        ), debited AS (
+          UPDATE users SET balance_fen = balance_fen - ${amountFen} WHERE id = ${userId} RETURNING balance_fen
+        )
+        INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, source_id, created_at)
+          SELECT ${userId}::integer, 'withdraw', ${TITLE}::text, ${-amountFen}::integer, debited.balance_fen, created.id, ${at}::bigint
+          FROM created, debited
+        RETURNING source_id AS id, balance_fen`.execute(db)
+      return rows[0]
+    }
+    return store.transaction(async (trx) => {
+      const { id } = await trx
+        .insertInto('withdrawals')
+        .values({ user_id: userId, request_id: requestId, amount_fen: amountFen, status: 'processing', created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { id, balance_fen: await ledger.post(trx, { userId, kind: 'withdraw', title: TITLE, amountFen: -amountFen, sourceId: id, at }) }
+    })
+  }
+
   return {
     /** `amount` in yuan (at most two decimals); answers the first answer again for a repeated `requestId`. */
     apply: async (userId: number, amount: unknown, requestId: string) => {
       const amountFen = fenOf(amount)
-      return store.transaction(async (trx) => {
-        // The account's lock comes first: what is read below stays true until this commits.
-        const balance = await ledger.lockedBalance(trx, userId)
-        const earlier = await byRequest(trx, userId, requestId)
-        if (earlier) {
-          if (earlier.amount_fen !== amountFen) throw invalid('该提现申请已提交，金额不能更改')
-          return answerOf(earlier, await ledger.balanceAfter('withdraw', earlier.id, trx))
-        }
-        if (amountFen > balance) throw invalid('提现金额超过可提现金额')
-        const { id } = await trx
-          .insertInto('withdrawals')
-          .values({ user_id: userId, request_id: requestId, amount_fen: amountFen, status: 'processing', created_at: now() })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        const after = await ledger.post(trx, { userId, kind: 'withdraw', title: '现金提现', amountFen: -amountFen, sourceId: id }, balance)
-        return answerOf({ id, amount_fen: amountFen, status: 'processing' }, after)
-      })
+      try {
+        const written = await write(userId, requestId, amountFen)
+        return answerOf({ id: written.id, amount_fen: amountFen, status: 'processing' }, written.balance_fen)
+      } catch (error) {
+        if (!isUniqueViolation(error) && !isCheckViolation(error)) throw error
+      }
+      // Refused, and nothing written: a request id seen before (committed by now), or more than the cash.
+      const earlier = await byRequest(db, userId, requestId)
+      if (!earlier) throw invalid('提现金额超过可提现金额')
+      if (earlier.amount_fen !== amountFen) throw invalid('该提现申请已提交，金额不能更改')
+      return answerOf(earlier, await ledger.balanceAfter('withdraw', earlier.id))
     },
   }
 }
