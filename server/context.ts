@@ -1,10 +1,12 @@
 import type { Store } from './db/database'
+import { createAccountDeletion } from './services/account-deletion'
 import { createCatalog } from './services/catalog'
 import { createContacts } from './services/contacts'
 import { createMoney } from './services/money'
 import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
 import { createPasswords } from './services/passwords'
+import { createPeople } from './services/people'
 import { createSessions } from './services/sessions'
 import { createSignIn } from './services/sign-in'
 import { createUsers } from './services/users'
@@ -27,6 +29,8 @@ export function createContext(options: ServerOptions, store: Store) {
   const passwords = createPasswords({ cost: options.scryptCost })
   const passwordAttempts = createPasswordAttempts(db, now)
   const notices = createNotices(db)
+  const people = createPeople()
+  const money = createMoney(store, now, notices, options)
   const services = { db, now, users, sessions, verification, passwords, passwordAttempts }
   return {
     options,
@@ -39,9 +43,10 @@ export function createContext(options: ServerOptions, store: Store) {
     notices,
     catalog: createCatalog(db),
     contacts: createContacts(services),
-    signIn: createSignIn({ ...services, notices, testLogin: options.testLogin }),
+    signIn: createSignIn({ ...services, notices, people, testLogin: options.testLogin }),
+    deleteAccount: createAccountDeletion({ store, users, people, ledger: money.ledger, verification }),
     wechatCodes: createWechatCodes(db, now),
-    money: createMoney(store, now, notices, options),
+    money,
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */
     surveyBase(hostname: string, protocol = 'http'): string {
       if (options.surveyUrl) return options.surveyUrl

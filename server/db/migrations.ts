@@ -488,7 +488,30 @@ const postgresVersion4 = `
   CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
 `
 
+// A deleted account keeps its row, emptied of everything that names the person, so that its ledger, answers
+// and withdrawals stay in the books. What the person did (answers, check-ins, being invited) stays theirs
+// through `person_id`, which a re-created account inherits when a keyed hash of its phone number or WeChat
+// identity is in `former_identities`. Invitations count toward the inviter when the friend qualifies and
+// are paid up to a daily number; platform review requests are remembered until their timestamp is stale.
+const version5 = (bigint: string) => `
+  ALTER TABLE users ADD COLUMN person_id INTEGER;
+  ALTER TABLE users ADD COLUMN deleted_at ${bigint};
+  CREATE INDEX users_person ON users(person_id);
+  CREATE TABLE former_identities (
+    key_hash TEXT PRIMARY KEY,
+    person_id INTEGER NOT NULL
+  );
+  CREATE INDEX answers_survey_status ON answers(survey_id, status);
+  ALTER TABLE invitations ADD COLUMN qualified_at ${bigint};
+  CREATE INDEX invitations_inviter_qualified ON invitations(inviter_id, qualified_at);
+  CREATE TABLE platform_requests (
+    signature TEXT PRIMARY KEY,
+    expires_at ${bigint} NOT NULL
+  );
+`
+
 export const migrations: readonly Migration[] = [
   ...sqliteOnly.map((sqlite) => ({ sqlite })),
   { sqlite: sqliteVersion4, postgres: postgresVersion4 },
+  { sqlite: version5('INTEGER'), postgres: version5('BIGINT') },
 ]

@@ -13,6 +13,21 @@ export interface UsersTable {
   password_hash: string | null
   is_demo: Generated<number>
   created_at: number
+  /** The first account of the same person; null on that first account itself. */
+  person_id: number | null
+  /** Set when the account was deleted: the row stays, emptied, for the books. */
+  deleted_at: number | null
+}
+
+export interface FormerIdentitiesTable {
+  /** Keyed hash of a deleted account's phone number, openid or union id. */
+  key_hash: string
+  person_id: number
+}
+
+export interface PlatformRequestsTable {
+  signature: string
+  expires_at: number
 }
 
 export interface SessionsTable {
@@ -175,6 +190,8 @@ export interface InvitationsTable {
   invitee_id: number | null
   invitee_name: string
   created_at: number
+  /** When the friend's qualifying answers had passed. */
+  qualified_at: number | null
   rewarded_at: number | null
 }
 
@@ -212,6 +229,8 @@ export interface Schema {
   invitations: InvitationsTable
   reward_doublings: RewardDoublingsTable
   rate_limits: RateLimitsTable
+  former_identities: FormerIdentitiesTable
+  platform_requests: PlatformRequestsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -74,10 +74,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
 
   defineRoute(app, context, 'general.deleteUser', {
     handler: async ({ me }) => {
-      // Sessions, tags and notices go with the row; its WeChat identity, phone and e-mail are free again. Its
-      // pending codes are voided, but their history stays and keeps counting against the contacts.
-      await context.verification.voidRequestedBy(me.id)
-      await users.remove(me.id)
+      await context.deleteAccount(me.id)
       return null
     },
   })
