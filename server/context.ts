@@ -27,7 +27,7 @@ export function createContext(options: ServerOptions, store: Store) {
   })
   const verification = createVerification(store, now, options.devTools)
   const passwords = createPasswords({ cost: options.scryptCost })
-  const passwordAttempts = createPasswordAttempts(db, now)
+  const passwordAttempts = createPasswordAttempts(store, now)
   const notices = createNotices(db)
   const people = createPeople()
   const money = createMoney(store, now, notices, options)

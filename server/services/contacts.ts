@@ -146,11 +146,8 @@ export function createContacts({ db, now, users, verification, passwords, passwo
       if (binding.password === undefined) return setContact(me, 'email', binding.email)
 
       if (checkOld) {
-        if (!(await passwords.verify(binding.oldPassword!, me.password_hash))) {
-          await passwordAttempts.failed(accountSubject(me.id), clientIp)
-          throw badRequest('旧密码不正确')
-        }
-        await passwordAttempts.succeeded(accountSubject(me.id))
+        const right = await passwordAttempts.attempt(accountSubject(me.id), clientIp, () => passwords.verify(binding.oldPassword!, me.password_hash))
+        if (!right) throw badRequest('旧密码不正确')
       }
       const hash = await passwords.hash(binding.password)
       await db.transaction().execute(async (trx) => {

@@ -7,7 +7,7 @@ import { createDemoUser, noticeOfSeed, seedAccountContent } from '../db/seed'
 import { forbidden, invalid as badRequest } from './errors'
 import { attributeInvite } from './invitations'
 import type { Notices } from './notices'
-import { accountSubject, nameSubject, type PasswordAttempts } from './password-attempts'
+import { accountSubject, nameSubject, normalisedAccountName, type PasswordAttempts } from './password-attempts'
 import type { Passwords } from './passwords'
 import type { Identities, People } from './people'
 import type { Sessions } from './sessions'
@@ -112,31 +112,26 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
     },
 
     /**
-     * Signs in with a phone number or e-mail address and the password. The lock-out is checked before any
-     * hash, and a hash is computed whether or not the account exists, so neither answer nor time tells.
+     * Signs in with a phone number or e-mail address and the password. An attempt is reserved for the name
+     * as typed before any hash, and a hash is computed whether or not the account exists, so neither the
+     * answers (the lock-out included) nor their time tell which names have an account.
      */
     async password(account: string, password: string, clientIp: string): Promise<string> {
-      const name = account.trim().toLowerCase()
-      const user = await users.byContact(accountKind(name), name)
-      const subject = user ? accountSubject(user.id) : nameSubject(name)
-      await passwordAttempts.refuseWhenLocked(subject, clientIp)
-      if (!(await passwords.verify(password, user?.password_hash))) {
-        await passwordAttempts.failed(subject, clientIp)
-        throw badRequest(WRONG_CREDENTIALS)
-      }
-      await passwordAttempts.succeeded(subject)
-      return sessions.open(user!.id)
+      const name = normalisedAccountName(account)
+      let user: UserRow | undefined
+      const right = await passwordAttempts.attempt(nameSubject(name), clientIp, async () => {
+        user = await users.byContact(accountKind(name), name)
+        return passwords.verify(password, user?.password_hash)
+      })
+      if (!right || !user) throw badRequest(WRONG_CREDENTIALS)
+      return sessions.open(user.id)
     },
 
     /** Needs the current password when one is set; every other session of the account ends. */
     async changePassword(me: UserRow, oldPassword: string, newPassword: string, token: string, clientIp: string) {
       if (me.password_hash) {
-        await passwordAttempts.refuseWhenLocked(accountSubject(me.id), clientIp)
-        if (!(await passwords.verify(oldPassword, me.password_hash))) {
-          await passwordAttempts.failed(accountSubject(me.id), clientIp)
-          throw badRequest('旧密码不正确')
-        }
-        await passwordAttempts.succeeded(accountSubject(me.id))
+        const right = await passwordAttempts.attempt(accountSubject(me.id), clientIp, () => passwords.verify(oldPassword, me.password_hash))
+        if (!right) throw badRequest('旧密码不正确')
       }
       const hash = await passwords.hash(newPassword)
       await db.transaction().execute(async (trx) => {
