@@ -128,6 +128,16 @@ export function createVerification(store: Store, now: () => number, outboxEnable
         const code = randomDigits(request.digits)
         const at = now()
         const { requester, channel, contact, purpose } = request
+        // Only the newest code counts: an older one never signs in after the newest is spent or exhausted.
+        await trx
+          .updateTable('verification_codes')
+          .set('spent', 1)
+          .where('channel', '=', channel)
+          .where('contact', '=', contact)
+          .where('purpose', '=', purpose)
+          .where('requester', requester === null ? 'is' : '=', requester)
+          .where('spent', '=', 0)
+          .execute()
         await trx
           .insertInto('verification_codes')
           .values({ requester, channel, contact, purpose, quota, code_hash: hashCode(code), client_ip: request.clientIp, created_at: at, expires_at: at + LIFETIME })
