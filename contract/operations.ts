@@ -104,6 +104,11 @@ export const operations = {
     fields({ withdrawId: isNumber, amount: isYuan, balance: isYuan, status: isText }),
   ),
   /** `approvalRate` is a fraction, null while nothing has been reviewed. */
+  /** The withdrawal limits and how many of today's withdrawals are made. */
+  'general.withdrawRule': get<{ min: Yuan; dailyLimit: number; usedToday: number }>(
+    '/client/user/balance/withdrawRule',
+    fields({ min: isYuan, dailyLimit: isNumber, usedToday: isNumber }),
+  ),
   'general.userFigures': get<{ answered: number; approvalRate: number | null; cash: Yuan }>(
     '/client/user/figures',
     fields({ answered: isNumber, approvalRate: (value) => value === null || isNumber(value), cash: isYuan }),

@@ -36,3 +36,23 @@ describe("a task's number of answers", () => {
     expect((await answer(task.answerUrl, first)).code).toBe(200)
   })
 })
+
+describe('withdrawals', () => {
+  const withdraw = (token: string, amount: string, n: number) =>
+    t.api('POST', '/client/user/balance/withdraw', { token, body: { amount, requestId: `limit${String(n).padStart(27, '0')}` } })
+
+  it('start at the minimum and come at most so many times a China day, as the rule the screen reads says', async () => {
+    t = await startTestServer({ withdrawMinFen: 100, withdrawDaily: 3 })
+    const token = await t.signIn()
+    expect((await t.api('GET', '/client/user/balance/withdrawRule', { token })).data).toEqual({ min: '1.00', dailyLimit: 3, usedToday: 0 })
+    expect(await withdraw(token, '0.99', 0)).toMatchObject({ code: 400, msg: '单笔提现最低 ¥1.00' })
+    for (let n = 1; n <= 3; n++) expect((await withdraw(token, '1.00', n)).code).toBe(200)
+    expect(await withdraw(token, '1.00', 4)).toMatchObject({ code: 400, msg: '每天最多提现 3 次，请明天再来' })
+    expect((await t.api('GET', '/client/user/balance/withdrawRule', { token })).data.usedToday).toBe(3)
+    // A repeated request is the same withdrawal, not another one.
+    expect((await withdraw(token, '1.00', 3)).code).toBe(200)
+
+    t.clock.advance(24 * 3_600_000)
+    expect((await withdraw(token, '1.00', 5)).code).toBe(200)
+  })
+})

@@ -1,7 +1,7 @@
 // Everything the reference server can be told from the outside, read once at start.
 import path from 'node:path'
 
-export interface ServerOptions {
+export interface ServerOptions extends EarningLimits {
   /** Port of the app (client, API, development stand-ins); 0 picks a free one. */
   port: number
   /** Port of the survey platform; 0 picks a free one. */
@@ -144,10 +144,46 @@ export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): Ser
     production,
     reviewSeconds: secondsOrOff(env.OV_REVIEW_SECONDS, 5),
     payoutSeconds: integer(env.OV_PAYOUT_SECONDS, 60),
+    ...earningLimitsFromEnv(env),
     now: Date.now,
   }
 }
 
 export function withDefaults(partial: Partial<ServerOptions>): ServerOptions {
   return { ...optionsFromEnv({}), port: 0, surveyPort: 0, host: '127.0.0.1', logLevel: 'silent', ...partial }
+}
+
+// ——— What one respondent can earn and take out, and who may report reviews ———
+
+export interface EarningLimits {
+  /** Smallest withdrawal, in fen (OV_WITHDRAW_MIN, in yuan). */
+  withdrawMinFen: number
+  /** Withdrawals per account and Asia/Shanghai day. */
+  withdrawDaily: number
+  /** Passed answers a friend needs to count as invited. */
+  inviteQualify: number
+  /** Paid invitations per inviter and Asia/Shanghai day. */
+  inviteDailyCap: number
+  /** The survey platform's shared secret for its review requests; unset, every one is refused. */
+  platformSecret?: string
+}
+
+/** Yuan with at most two decimals, as fen. */
+function yuanInFen(value: string | undefined, fallback: number, name: string): number {
+  const text = value?.trim()
+  if (!text) return fallback
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) throw new Error(`${name} is an amount in yuan with at most two decimals (1.00), not: ${value}`)
+  return Math.round(Number(text) * 100)
+}
+
+function earningLimitsFromEnv(env: Env): EarningLimits {
+  const platformSecret = env.OV_PLATFORM_SECRET?.trim() || undefined
+  if (platformSecret && platformSecret.length < 32) throw new Error('OV_PLATFORM_SECRET must be at least 32 characters long')
+  return {
+    withdrawMinFen: yuanInFen(env.OV_WITHDRAW_MIN, 100, 'OV_WITHDRAW_MIN') || 1,
+    withdrawDaily: integer(env.OV_WITHDRAW_DAILY, 3) || 1,
+    inviteQualify: integer(env.OV_INVITE_QUALIFY, 3) || 1,
+    inviteDailyCap: integer(env.OV_INVITE_DAILY_CAP, 5),
+    platformSecret,
+  }
 }

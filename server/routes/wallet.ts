@@ -14,6 +14,10 @@ export function walletRoutes(app: FastifyInstance, context: AppContext): void {
     handler: ({ me, body }) => money.withdrawals.apply(me.id, body.amount, body.requestId),
   })
 
+  defineRoute(app, context, 'general.withdrawRule', {
+    handler: ({ me }) => money.withdrawals.rule(me.id),
+  })
+
   defineRoute(app, context, 'general.userFigures', {
     handler: ({ me }) => money.figures.of(me.id),
   })

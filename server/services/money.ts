@@ -8,11 +8,13 @@ import { createLedger } from './ledger'
 import type { Notices } from './notices'
 import { createPayouts } from './payouts'
 import { createReviews } from './reviews'
-import { createWithdrawals } from './withdrawals'
+import { createWithdrawals, type WithdrawalLimits } from './withdrawals'
 
-export interface MoneyOptions {
+export interface MoneyOptions extends WithdrawalLimits {
   reviewSeconds: number | null
   payoutSeconds: number
+  inviteQualify: number
+  inviteDailyCap: number
 }
 
 const SETTLE_INTERVAL_MS = 1000
@@ -41,7 +43,7 @@ export function createMoney(store: Store, now: () => number, notices: Notices, o
     ledger,
     invitations,
     reviews,
-    withdrawals: createWithdrawals(store, now, ledger),
+    withdrawals: createWithdrawals(store, now, ledger, options),
     checkIns: createCheckIns(store, now, ledger),
     figures: createFigures(store.db, ledger),
     settleDue,
