@@ -6,6 +6,7 @@ import { t } from '@/locales/i18n'
 import { navigator } from '@/router'
 import { useAuthStore } from '@/store/auth'
 import type { AccountRow } from '@/utils/account-rows'
+import { forfeitedBalanceLine } from '@/utils/account-deletion'
 import { useConfirm } from './use-confirm'
 import { useWechatAuth } from './use-wechat-auth'
 
@@ -87,18 +88,24 @@ export function useAccountActions() {
     }
   }
 
+  /**
+   * The cash that goes with the account is read first and stated; when there is some, the respondent is
+   * asked once more. Unknown cash (a failed read, toasted) stops here: nothing is deleted unstated.
+   */
   async function deleteAccount() {
-    const confirmed = await confirmChange(
-      {
-        title: t('User Center.Confirm Delete Account Title'),
-        msg: t('User Center.Delete Account Message'),
-        confirmButtonText: t('User Center.Delete Account'),
-      },
-      true,
+    const cash = await request('general.userFigures').then(
+      (figures) => figures.cash,
+      () => undefined,
     )
-    if (!confirmed || !(await succeeds('general.deleteUser'))) return
+    if (cash === undefined) return
+    const forfeited = forfeitedBalanceLine(cash)
+    const ask = (title: string, msg: string) => confirmChange({ title, msg, confirmButtonText: t('User Center.Delete Account') }, true)
+    const message = [t('User Center.Delete Account Message'), forfeited].filter(Boolean).join('，')
+    if (!(await ask(t('User Center.Confirm Delete Account Title'), message))) return
+    if (forfeited && !(await ask(t('User Center.Confirm Delete Account Again Title'), forfeited))) return
+    if (!(await succeeds('general.deleteUser'))) return
     auth.endSession()
-    await navigator.replaceAll({ name: 'login' })
+    await navigator.replaceAll({ name: 'login', params: { deleted: 1 } })
   }
 
   return { openRow, deleteAccount }
