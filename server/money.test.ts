@@ -335,8 +335,8 @@ describe('background settlement', () => {
 })
 
 describe('invitations', () => {
-  it("rewards the inviter once, when the invited friend's first answer passes, with a doubling for the next reward", async () => {
-    t = await startTestServer()
+  it("rewards the inviter once, when the invited friend's qualifying answers pass, with a doubling for the next reward", async () => {
+    t = await startTestServer({ inviteQualify: 2 })
     const inviter = await newAccount(t, 'lin')
     const { inviteCode } = (await t.api('GET', '/client/user/invite/info', { token: inviter })).data
     expect(inviteCode).toMatch(/^[A-Z2-9]{8}$/)
@@ -349,14 +349,19 @@ describe('invitations', () => {
 
     const [first, second] = [await firstTask(t, friend, 0), await firstTask(t, friend, 1)]
     await submitAnswer(first.answerUrl, friend)
+    t.clock.advance(5_000)
+    await t.server.context.money.settleDue()
+    expect((await t.api('GET', '/client/user/invite/info', { token: inviter })).data.inviteCount).toBe(0)
     await submitAnswer(second.answerUrl, friend)
     t.clock.advance(5_000)
     await t.server.context.money.settleDue()
     expect((await t.api('GET', '/client/user/invite/info', { token: inviter })).data).toEqual({
       inviteCode,
       inviteCount: 1,
+      unpaidOverCap: 0,
       doublingsLeft: 1,
       inviteReward: '10.00',
+      rule: { reward: '10.00', doublings: 1, qualifyingAnswers: 2, dailyCap: 5 },
     })
     expect((await t.api('GET', records, { token: inviter })).data.records).toEqual([
       expect.objectContaining({ title: '邀请好友 - 陈一鸣', amount: '10.00', type: 'income' }),

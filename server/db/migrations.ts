@@ -503,6 +503,7 @@ const version5 = (bigint: string) => `
   );
   CREATE INDEX answers_survey_status ON answers(survey_id, status);
   ALTER TABLE invitations ADD COLUMN qualified_at ${bigint};
+  UPDATE invitations SET qualified_at = rewarded_at WHERE rewarded_at IS NOT NULL;
   CREATE INDEX invitations_inviter_qualified ON invitations(inviter_id, qualified_at);
   CREATE TABLE platform_requests (
     signature TEXT PRIMARY KEY,

@@ -25,7 +25,7 @@ const TICK_BUDGET_MS = 2000
 
 export function createMoney(store: Store, now: () => number, notices: Notices, options: MoneyOptions) {
   const ledger = createLedger(store, now)
-  const invitations = createInvitations(store.db, now, ledger, notices)
+  const invitations = createInvitations(store.db, now, ledger, notices, options)
   const reviews = createReviews({ store, now, ledger, invitations, notices }, options)
   const payouts = createPayouts(store, now, notices, options.payoutSeconds)
 
