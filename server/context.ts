@@ -7,6 +7,7 @@ import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
 import { createPasswords } from './services/passwords'
 import { createPeople } from './services/people'
+import { createPlatformSignatures } from './services/platform-signatures'
 import { createSessions } from './services/sessions'
 import { createSignIn } from './services/sign-in'
 import { createUsers } from './services/users'
@@ -46,6 +47,7 @@ export function createContext(options: ServerOptions, store: Store) {
     signIn: createSignIn({ ...services, notices, people, testLogin: options.testLogin }),
     deleteAccount: createAccountDeletion({ store, users, people, ledger: money.ledger, verification }),
     wechatCodes: createWechatCodes(db, now),
+    platformSignatures: createPlatformSignatures(db, now, options.platformSecret),
     money,
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */
     surveyBase(hostname: string, protocol = 'http'): string {
