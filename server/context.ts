@@ -10,6 +10,7 @@ import { createPeople } from './services/people'
 import { createPlatformSignatures } from './services/platform-signatures'
 import { createSessions } from './services/sessions'
 import { createSignIn } from './services/sign-in'
+import { createStepUp } from './services/step-up'
 import { createUsers } from './services/users'
 import { createVerification } from './services/verification'
 import { createWechatCodes } from './services/wechat'
@@ -32,7 +33,8 @@ export function createContext(options: ServerOptions, store: Store) {
   const notices = createNotices(db)
   const people = createPeople()
   const money = createMoney(store, now, notices, options)
-  const services = { db, now, users, sessions, verification, passwords, passwordAttempts }
+  const stepUp = createStepUp(db, now)
+  const services = { db, now, users, sessions, verification, passwords, passwordAttempts, stepUp }
   return {
     options,
     /** The ports actually bound (differ from the options when those ask for 0). */

@@ -492,10 +492,12 @@ const postgresVersion4 = `
 // and withdrawals stay in the books. What the person did (answers, check-ins, being invited) stays theirs
 // through `person_id`, which a re-created account inherits when a keyed hash of its phone number or WeChat
 // identity is in `former_identities`. Invitations count toward the inviter when the friend qualifies and
-// are paid up to a daily number; platform review requests are remembered until their timestamp is stale.
+// are paid up to a daily number; platform review requests are remembered until their timestamp is stale;
+// a WeChat binding change is dated, since withdrawals for a day after it take a check of a contact.
 const version5 = (bigint: string) => `
   ALTER TABLE users ADD COLUMN person_id INTEGER;
   ALTER TABLE users ADD COLUMN deleted_at ${bigint};
+  ALTER TABLE users ADD COLUMN wechat_changed_at ${bigint};
   CREATE INDEX users_person ON users(person_id);
   CREATE TABLE former_identities (
     key_hash TEXT PRIMARY KEY,

@@ -17,6 +17,8 @@ export interface UsersTable {
   person_id: number | null
   /** Set when the account was deleted: the row stays, emptied, for the books. */
   deleted_at: number | null
+  /** When WeChat was last bound or unbound. */
+  wechat_changed_at: number | null
 }
 
 export interface FormerIdentitiesTable {

@@ -80,6 +80,7 @@ export function createUsers(db: Db, now: () => number) {
         .set((set) => ({
           openid: identity?.openid ?? null,
           union_id: identity?.unionId ?? null,
+          wechat_changed_at: now(),
           username: set.case().when('username', '=', '').then(identity?.nickname ?? '').else(set.ref('username')).end(),
           avatar: set.case().when('avatar', '=', '').then(identity?.avatar ?? '').else(set.ref('avatar')).end(),
         }))
