@@ -51,7 +51,7 @@ async function withInstances<T>(count: number, env: Record<string, string>, work
 async function builderOverhead(dataDir: string): Promise<{ builder: number; raw: number }> {
   const store = await openStore({ dataDir })
   await store.migrate(true)
-  await seedOnce(store, createNotices(store.db), Date.now())
+  await seedOnce(store, createNotices(store.db), Date.now(), { demo: true })
   const catalog = createCatalog(store.db)
   const raw = new BetterSqlite(path.join(dataDir, DATABASE_FILE), { readonly: true })
   const page = raw.prepare('SELECT task_id AS taskId, survey_id AS surveyId, survey_name AS surveyName, img_url AS imgUrl, count, total_amount AS totalAmount FROM tasks ORDER BY sort LIMIT ? OFFSET ?')
@@ -88,10 +88,11 @@ async function moneyReads(dataDir: string, base: string, rows: number): Promise<
 }
 
 /**
- * Withdrawals of `accounts` respondents, one connection each, for SECONDS: the worst p99. Each account's
- * withdrawals queue on its lock; different accounts' run side by side, as they do for real respondents.
+ * Withdrawals of `accounts` respondents for SECONDS, their connections spread over the instances: the
+ * worst p99. Each account's withdrawals queue on its lock; different accounts' run side by side, as they
+ * do for real respondents.
  */
-async function withdrawals(base: string, databaseUrl: string, accounts: number): Promise<{ p99: number }> {
+async function withdrawals(bases: string[], databaseUrl: string, accounts: number): Promise<{ p99: number; throughput: number }> {
   const client = new pg.Client({ connectionString: databaseUrl })
   await client.connect()
   const tokens: string[] = []
@@ -104,10 +105,10 @@ async function withdrawals(base: string, databaseUrl: string, accounts: number):
   }
   await client.end()
   let next = 0
-  const run = (duration: number) =>
+  const run = (base: string, duration: number) =>
     autocannon({
       url: `${base}/api/client/user/balance/withdraw`,
-      connections: accounts,
+      connections: Math.ceil(accounts / bases.length),
       duration,
       // One account per request in turn; the load runs on this thread so that it can pick them.
       requests: [
@@ -121,10 +122,11 @@ async function withdrawals(base: string, databaseUrl: string, accounts: number):
         },
       ],
     })
-  await run(1)
-  const result = await run(SECONDS)
-  if (result.non2xx + result.errors > 0) throw new Error(`withdrawals: ${result.non2xx + result.errors} failed answers`)
-  return { p99: result.latency.p99 }
+  await Promise.all(bases.map((base) => run(base, 1)))
+  const results = await Promise.all(bases.map((base) => run(base, SECONDS)))
+  const failed = results.reduce((sum, result) => sum + result.non2xx + result.errors, 0)
+  if (failed > 0) throw new Error(`withdrawals: ${failed} failed answers`)
+  return { p99: Math.max(...results.map((result) => result.latency.p99)), throughput: Math.round(results.reduce((sum, result) => sum + result.requests.average, 0)) }
 }
 
 export default async function databasesBench(): Promise<BenchRow[]> {
@@ -145,10 +147,13 @@ export default async function databasesBench(): Promise<BenchRow[]> {
     const [single, withdrawal] = await withInstances(1, postgres, async ({ instances: [one] }) => {
       const token = await demoToken(one.url)
       const taskPage = await load([one.url], TASK_PAGE, token, 50)
-      return [taskPage, await withdrawals(one.url, databaseUrl, 50)]
+      return [taskPage, await withdrawals([one.url], databaseUrl, 50)]
     })
     // Three instances, each as loaded as the one above: a balancer in front of them takes three times the clients.
-    const triple = await withInstances(3, postgres, async (three) => load(three.instances.map((instance) => instance.url), TASK_PAGE, await demoToken(three.instances[0].url), 50))
+    const [triple, spreadWithdrawal] = await withInstances(3, postgres, async (three) => {
+      const bases = three.instances.map((instance) => instance.url)
+      return [await load(bases, TASK_PAGE, await demoToken(bases[0]), 50), await withdrawals(bases, databaseUrl, 50)]
+    })
 
     const ratio = Math.round((longHistory / shortHistory) * 100) / 100
     return [
@@ -157,7 +162,9 @@ export default async function databasesBench(): Promise<BenchRow[]> {
       { name: 'task page throughput, PostgreSQL ×1 (≥ 0.5× SQLite)', value: single.throughput, unit: 'req/s', budget: Math.round(sqlite.throughput / 2), ok: single.throughput >= sqlite.throughput / 2 },
       { name: 'task page p99, PostgreSQL ×1', value: single.p99, floor: sqlite.p99, unit: 'ms', budget: 20, ok: single.p99 <= 20 },
       { name: 'task page throughput, PostgreSQL ×3 (≥ 2× one)', value: triple.throughput, floor: single.throughput, unit: 'req/s', budget: single.throughput * 2, ok: triple.throughput >= single.throughput * 2 },
-      { name: 'withdrawal p99, PostgreSQL, 50 connections', value: withdrawal.p99, unit: 'ms', budget: 30, ok: withdrawal.p99 <= 30 },
+      { name: 'withdrawal p99, PostgreSQL ×1, 50 connections', value: withdrawal.p99, unit: 'ms', budget: 30, ok: withdrawal.p99 <= 30 },
+      { name: 'withdrawal p99, PostgreSQL ×3, 50 connections', value: spreadWithdrawal.p99, unit: 'ms', budget: 30, ok: spreadWithdrawal.p99 <= 30 },
+      { name: 'withdrawals, PostgreSQL ×3 (×1 as floor)', value: spreadWithdrawal.throughput, floor: withdrawal.throughput, unit: 'req/s', budget: withdrawal.throughput, ok: spreadWithdrawal.throughput >= withdrawal.throughput },
       { name: 'money reads at 100,000 ÷ 20 ledger rows', value: ratio, floor: 1, unit: '×', budget: 1.5, ok: ratio <= 1.5 },
     ]
   } finally {

@@ -14,6 +14,7 @@ import type {
   UserTagRecord,
   Yuan,
 } from './records'
+import type { InviteRule } from './invite-rule'
 
 export type Method = 'GET' | 'POST'
 /** Whether a successful reply's `data` has the shape its readers rely on. */
@@ -50,6 +51,13 @@ const checkInState = {
 }
 
 type TokenReply = { token?: string } | null
+
+const isInviteRule = fields({
+  reward: isYuan,
+  doublings: isNumber,
+  qualifyingAnswers: isNumber,
+  dailyCap: (value) => value === null || isNumber(value),
+})
 
 export const operations = {
   'general.checkSignature': get('/client/wxMessage/handleMessage'),
@@ -116,9 +124,11 @@ export const operations = {
   'general.answerRecordPage': get<Paged<AnswerRecordRow>>('/client/survey/answerRecordPage', paged),
   'general.checkIn': post<CheckInState & { balance: Yuan }>('/client/user/checkIn', fields({ ...checkInState, balance: isYuan })),
   'general.checkInMonth': get<CheckInState>('/client/user/checkIn/month', fields(checkInState)),
-  'general.inviteInfo': get<{ inviteCode: string; inviteCount: number; doublingsLeft: number; inviteReward: Yuan }>(
+  /** `rule` is the invitation rule the server pays by, which the invite screen and poster state. */
+  /** `unpaidOverCap`: friends who qualified on a day the inviter's paid invitations had reached the daily cap. */
+  'general.inviteInfo': get<{ inviteCode: string; inviteCount: number; unpaidOverCap?: number; doublingsLeft: number; inviteReward: Yuan; rule: InviteRule }>(
     '/client/user/invite/info',
-    fields({ inviteCode: isText, inviteCount: isNumber, doublingsLeft: isNumber, inviteReward: isYuan }),
+    fields({ inviteCode: isText, inviteCount: isNumber, unpaidOverCap: isNumberOrAbsent, doublingsLeft: isNumber, inviteReward: isYuan, rule: isInviteRule }),
   ),
   /** Who holds an invite code; null when nobody does. */
   'general.inviterInfo': get<{ nickname: string; avatar: string } | null>(

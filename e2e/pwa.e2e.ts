@@ -98,6 +98,9 @@ describe('installable web app', () => {
     // The worker answers the app's routes with its page, and nothing else.
     expect((await page.goto(`${baseUrl}/help/missing.html`))?.status()).toBe(404)
     expect((await page.goto(`${baseUrl}/dev/outbox`))?.headers()['content-type']).toContain('application/json')
+    // A query string does not make the server's own areas the app's.
+    expect((await page.goto(`${baseUrl}/qr?size=150x150&data=x`))?.headers()['content-type']).toContain('image/')
+    expect(await (await page.goto(`${baseUrl}/healthz?probe=1`))?.text()).toBe('ok')
   })
 
   it('has nothing that stops Chromium from offering to install it', async () => {

@@ -5,6 +5,7 @@ import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { BODY_LIMIT } from '../contract/body-limits'
 import { createContext, type AppContext } from './context'
 import { openStore, StartFailure, type Store } from './db/database'
 import { seedOnce } from './db/seed'
@@ -12,11 +13,12 @@ import { taskSeeds } from './data/tasks'
 import { clientFiles, inlineScriptSources } from './http/client-files'
 import { appShellCors } from './http/app-shell-cors'
 import { refuseWhileClosing } from './http/closing'
-import { badRequest } from './http/envelope'
 import { genericErrors } from './http/errors'
+import { jsonBodies } from './http/json-body'
 import { sharedRateLimitStore } from './http/rate-limit-store'
 import { loggerOptions } from './http/logging'
 import { ownResourcesOnly } from './http/page-policy'
+import { proxyTrust } from './http/proxy-trust'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
@@ -29,7 +31,6 @@ import { qrRoutes } from './routes/qr'
 import { surveyRoutes } from './routes/surveys'
 import { tagRoutes } from './routes/tags'
 import { walletRoutes } from './routes/wallet'
-import { createRateLimits } from './services/rate-limits'
 import { withDefaults, type ServerOptions } from './settings'
 import { buildSurveyApp } from './survey/app'
 
@@ -59,16 +60,6 @@ const apiHeaders = {
   'cross-origin-resource-policy': 'same-origin',
   'cross-origin-opener-policy': 'same-origin',
   'cache-control': 'no-store',
-}
-
-function allowEmptyJson(app: FastifyInstance): void {
-  // The client sends Content-Type: application/json on every POST, also those without a body.
-  const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined)
-    parseJson(request, body as string, (error, value) => (error ? done(badRequest('请求格式不正确'), undefined) : done(null, value)))
-  })
 }
 
 async function security(app: FastifyInstance, context: AppContext): Promise<void> {
@@ -116,23 +107,26 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     logger: loggerOptions(options.logLevel, options.logStream),
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
-    bodyLimit: 256 * 1024,
-    trustProxy: options.trustProxy,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: proxyTrust(options.trustProxy),
     return503OnClosing: false,
   })
   const report = (error: unknown) => app.log.error({ err: { type: (error as Error).name, code: (error as { code?: unknown }).code, message: (error as Error).message } }, 'background work failed; retried on the next tick')
   const store = await openReadyStore(options, report)
   const context = createContext(options, store)
-  await seedOnce(store, context.notices, options.now())
+  await seedOnce(store, context.notices, options.now(), { demo: options.demo })
   await context.sessions.sweep()
   const stopSettling = context.money.startSettling(report)
 
-  allowEmptyJson(app)
+  if (options.production && options.payout === 'adapter' && !options.payoutAdapter) {
+    app.log.warn('no payout adapter: withdrawals stay processing until one confirms them (OV_PAYOUT=standin runs the stand-in)')
+  }
+  jsonBodies(app)
   genericErrors(app)
   refuseWhileClosing(app, context.lifecycle)
   await security(app, context)
   await app.register(compress, { global: true, threshold: 1024 })
-  if (options.rateLimit) await app.register(rateLimit, { global: false, store: sharedRateLimitStore(createRateLimits(store.db)) })
+  if (options.rateLimit) await app.register(rateLimit, { global: false, store: sharedRateLimitStore(context.rateLimits) })
 
   // Whether this instance can answer: its database answers.
   app.get('/healthz', async (_request, reply) => {

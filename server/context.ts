@@ -8,6 +8,7 @@ import { createPasswordAttempts } from './services/password-attempts'
 import { createPasswords } from './services/passwords'
 import { createPeople } from './services/people'
 import { createPlatformSignatures } from './services/platform-signatures'
+import { createRateLimits } from './services/rate-limits'
 import { createSessions } from './services/sessions'
 import { createSignIn } from './services/sign-in'
 import { createStepUp } from './services/step-up'
@@ -44,9 +45,12 @@ export function createContext(options: ServerOptions, store: Store) {
     /** Set when the server begins to stop: new requests are refused from then on. */
     lifecycle: { closing: false },
     notices,
+    /** Request counts of the per-address limits, shared by every instance on the database. */
+    rateLimits: createRateLimits(db),
     catalog: createCatalog(db),
     contacts: createContacts(services),
-    signIn: createSignIn({ ...services, notices, people, testLogin: options.testLogin }),
+    // The test sign-in is the demo respondent's: without the demo there is none.
+    signIn: createSignIn({ ...services, notices, people, testLogin: options.testLogin && options.demo }),
     deleteAccount: createAccountDeletion({ store, users, people, ledger: money.ledger, verification }),
     wechatCodes: createWechatCodes(db, now),
     platformSignatures: createPlatformSignatures(db, now, options.platformSecret),

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from './db/database'
+import { optionsFromEnv } from './settings'
 import { startTestServer, type TestServer } from './testing'
 
 let t: TestServer | undefined
@@ -86,23 +87,28 @@ describe('profile fields', () => {
 })
 
 describe('behind a reverse proxy', () => {
-  const signInFrom = (server: TestServer, address: string) =>
-    fetch(`${server.server.url}/api/client/user/testLogin`, { method: 'POST', headers: { 'x-forwarded-for': address } })
+  const signInFrom = (server: TestServer, forwardedFor: string) =>
+    fetch(`${server.server.url}/api/client/user/testLogin`, { method: 'POST', headers: { 'x-forwarded-for': forwardedFor } })
 
-  async function exhaust(server: TestServer, address: string) {
-    for (let i = 0; i < 60; i++) expect((await signInFrom(server, address)).status).toBe(200)
-    expect((await signInFrom(server, address)).status).toBe(429)
+  async function exhaust(server: TestServer, forwardedFor: (attempt: number) => string) {
+    for (let i = 0; i < 60; i++) expect((await signInFrom(server, forwardedFor(i))).status).toBe(200)
+    expect((await signInFrom(server, forwardedFor(60))).status).toBe(429)
   }
 
-  it('keeps one bucket per forwarded address when the proxy is trusted', async () => {
-    t = await startTestServer({ rateLimit: true, trustProxy: true })
-    await exhaust(t, '198.51.100.7')
-    expect((await signInFrom(t, '198.51.100.8')).status).toBe(200)
-  })
+  // The proxy in front (here the test itself, on loopback) appends the address it saw; whatever the client
+  // wrote before it is the client's own text.
+  it.each(['1', '127.0.0.1, 10.0.0.0/8'])(
+    'keeps one bucket per address the trusted proxy saw with OV_TRUST_PROXY=%s, however the client writes the header',
+    async (setting) => {
+      t = await startTestServer({ rateLimit: true, trustProxy: optionsFromEnv({ OV_TRUST_PROXY: setting }).trustProxy })
+      await exhaust(t, (attempt) => `203.0.113.${attempt}, 198.51.100.7`)
+      expect((await signInFrom(t, '198.51.100.8')).status).toBe(200)
+    },
+  )
 
   it('ignores forwarded addresses by default', async () => {
     t = await startTestServer({ rateLimit: true })
-    await exhaust(t, '198.51.100.7')
+    await exhaust(t, () => '198.51.100.7')
     expect((await signInFrom(t, '198.51.100.8')).status).toBe(429)
   })
 })

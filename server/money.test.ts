@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
+import { INVITE_RULE } from '../contract/invite-rule'
 import { operations, replyFits, type ApiKey } from '../contract/operations'
 import { DATABASE_FILE } from './db/database'
 import { localDateTime } from './services/time'
@@ -355,16 +356,19 @@ describe('invitations', () => {
     await submitAnswer(second.answerUrl, friend)
     t.clock.advance(5_000)
     await t.server.context.money.settleDue()
+    // The reply states the rule the invite screen and poster word; what was paid is that rule.
+    const { rule } = (await t.api('GET', '/client/user/invite/info', { token: inviter })).data
+    expect(rule).toEqual({ ...INVITE_RULE, qualifyingAnswers: 2 })
     expect((await t.api('GET', '/client/user/invite/info', { token: inviter })).data).toEqual({
       inviteCode,
       inviteCount: 1,
       unpaidOverCap: 0,
-      doublingsLeft: 1,
-      inviteReward: '10.00',
-      rule: { reward: '10.00', doublings: 1, qualifyingAnswers: 2, dailyCap: 5 },
+      doublingsLeft: rule.doublings,
+      inviteReward: rule.reward,
+      rule,
     })
     expect((await t.api('GET', records, { token: inviter })).data.records).toEqual([
-      expect.objectContaining({ title: '邀请好友 - 陈一鸣', amount: '10.00', type: 'income' }),
+      expect.objectContaining({ title: '邀请好友 - 陈一鸣', amount: rule.reward, type: 'income' }),
     ])
 
     const own = await firstTask(t, inviter, 2)

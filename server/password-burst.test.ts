@@ -21,9 +21,13 @@ describe('wrong passwords sent at once', () => {
   it('are evaluated five at most; the right password after them is refused until the lock ends', async () => {
     t = await startTestServer(cheapHashes)
     await accountWithPassword('burst@example.cn', 'Right-pass-1')
+    const hashesBefore = t.server.context.passwords.derivations()
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn('burst@example.cn', `wrong-${i}`)))
     expect(replies.filter((reply) => reply.msg === WRONG)).toHaveLength(5)
-    expect(replies.filter((reply) => reply.msg !== WRONG).every((reply) => reply.code === 429 && reply.msg === '密码错误次数过多，请15分钟后再试')).toBe(true)
+    // The others are refused before any hash: locked, or beyond the hashing line.
+    const refusals = new Set(replies.filter((reply) => reply.msg !== WRONG).map((reply) => reply.msg))
+    expect([...refusals].every((msg) => ['密码错误次数过多，请15分钟后再试', '服务繁忙，请稍后再试'].includes(msg))).toBe(true)
+    expect(t.server.context.passwords.derivations() - hashesBefore).toBeLessThanOrEqual(5)
 
     // The name as typed, in another case and with spaces, is the same name.
     expect(await signIn(' Burst@Example.cn ', 'Right-pass-1')).toMatchObject({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })

@@ -11,10 +11,12 @@ describe('server settings', () => {
     expect(options).toMatchObject({
       appOrigins: ['https://app.example.cn', 'https://m.example.cn:8443'],
       allowedHosts: ['app.example.cn'],
-      trustProxy: '10.0.0.0/8, 127.0.0.1',
+      trustProxy: ['10.0.0.0/8', '127.0.0.1'],
     })
     expect(optionsFromEnv({})).toMatchObject({ appOrigins: [], allowedHosts: [], trustProxy: false, shutdownGraceSeconds: 5 })
-    expect(optionsFromEnv({ OV_TRUST_PROXY: 'on' }).trustProxy).toBe(true)
+    expect(optionsFromEnv({ OV_TRUST_PROXY: '2' }).trustProxy).toBe(2)
+    // Every hop would believe the entry the client writes itself.
+    for (const everyHop of ['on', 'true', 'proxy.example.cn']) expect(() => optionsFromEnv({ OV_TRUST_PROXY: everyHop })).toThrow(/OV_TRUST_PROXY/)
     expect(() => optionsFromEnv({ OV_APP_ORIGINS: 'https://app.example.cn/pages' })).toThrow(/not an origin/)
   })
 })

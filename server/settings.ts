@@ -1,7 +1,8 @@
 // Everything the reference server can be told from the outside, read once at start.
 import path from 'node:path'
+import type { PayoutAdapter } from './services/payouts'
 
-export interface ServerOptions extends EarningLimits {
+export interface ServerOptions extends MoneySettings, EarningLimits {
   /** Port of the app (client, API, development stand-ins); 0 picks a free one. */
   port: number
   /** Port of the survey platform; 0 picks a free one. */
@@ -30,8 +31,8 @@ export interface ServerOptions extends EarningLimits {
   allowedHosts: string[]
   /** Hosts other than the app's own media whose https pictures may be avatars. */
   avatarHosts: string[]
-  /** Whose X-Forwarded-* headers are believed: nobody, every hop, or the proxies listed (addresses, CIDRs). */
-  trustProxy: boolean | string
+  /** Whose X-Forwarded-* headers are believed: nobody, the proxies listed (addresses, CIDRs), or so many hops. */
+  trustProxy: false | string[] | number
   /** Seconds running requests get to finish at shutdown before their connections are cut. */
   shutdownGraceSeconds: number
   devTools: boolean
@@ -104,11 +105,22 @@ function schemeOrigins(value: string | undefined, fallback: string[]): string[] 
 
 export const APP_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
-function proxyTrust(value: string | undefined): boolean | string {
+/**
+ * The proxies whose X-Forwarded-For entry is believed: a list of addresses and CIDRs, or how many hops
+ * in front of this server are proxies. Believing every hop would take the leftmost entry, which the
+ * client writes itself, so `on` is refused.
+ */
+function proxyTrust(value: string | undefined): false | string[] | number {
   const text = value?.trim() ?? ''
   if (['', 'off', 'false', '0', 'no'].includes(text.toLowerCase())) return false
-  if (['on', 'true', 'yes', '1'].includes(text.toLowerCase())) return true
-  return text
+  if (/^\d+$/.test(text)) return Number(text)
+  const entries = list(text)
+  const proxy = /^[0-9a-f:.]*[.:][0-9a-f:.]*(?:\/\d{1,3})?$/i
+  const isProxy = (entry: string) => proxy.test(entry) || ['loopback', 'linklocal', 'uniquelocal'].includes(entry.toLowerCase())
+  if (!entries.every(isProxy)) {
+    throw new Error(`OV_TRUST_PROXY takes proxy addresses and CIDRs (10.0.0.0/8, 127.0.0.1, loopback) or a hop count (1), not: ${value}`)
+  }
+  return entries
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -142,8 +154,10 @@ export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): Ser
     rateLimit: flag(env.OV_RATE_LIMIT, true),
     logLevel: env.OV_LOG || 'info',
     production,
-    reviewSeconds: secondsOrOff(env.OV_REVIEW_SECONDS, 5),
+    // Production reviews by hand unless the stand-in's delay is set explicitly.
+    reviewSeconds: production && !env.OV_REVIEW_SECONDS?.trim() ? null : secondsOrOff(env.OV_REVIEW_SECONDS, 5),
     payoutSeconds: integer(env.OV_PAYOUT_SECONDS, 60),
+    ...moneySettingsFromEnv(env, production),
     ...earningLimitsFromEnv(env),
     now: Date.now,
   }
@@ -153,6 +167,42 @@ export function withDefaults(partial: Partial<ServerOptions>): ServerOptions {
   return { ...optionsFromEnv({}), port: 0, surveyPort: 0, host: '127.0.0.1', logLevel: 'silent', ...partial }
 }
 
+// ——— Money: what pays out, who may sign in without an account of their own, who counts as invited ———
+
+export interface MoneySettings {
+  /** The demo respondent and its money exist; production has them only when asked for. */
+  demo: boolean
+  /**
+   * Who pays processing withdrawals out: the stand-in after `payoutSeconds`, or the payout adapter
+   * (`payoutAdapter`, see services/payouts.ts); without one they stay processing.
+   */
+  payout: 'standin' | 'adapter'
+  payoutAdapter?: PayoutAdapter
+  /** Passed answers a friend needs to count as invited. */
+  inviteQualify: number
+  /** Paid invitations per inviter and Asia/Shanghai day; beyond it a friend stays attributed, unpaid. */
+  inviteDailyCap: number
+}
+
+function payoutChoice(env: Env, production: boolean): MoneySettings['payout'] {
+  const chosen = env.OV_PAYOUT?.trim().toLowerCase() || (production ? 'adapter' : 'standin')
+  if (chosen !== 'standin' && chosen !== 'adapter') throw new Error(`OV_PAYOUT is standin or adapter, not: ${env.OV_PAYOUT}`)
+  // A stand-in delay asked for in production without the stand-in itself is a mistake, never a payout.
+  if (production && chosen !== 'standin' && env.OV_PAYOUT_SECONDS?.trim()) {
+    throw new Error('OV_PAYOUT_SECONDS sets the stand-in payout, which production runs only with OV_PAYOUT=standin')
+  }
+  return chosen
+}
+
+function moneySettingsFromEnv(env: Env, production: boolean): MoneySettings {
+  return {
+    demo: flag(env.OV_DEMO, !production),
+    payout: payoutChoice(env, production),
+    inviteQualify: integer(env.OV_INVITE_QUALIFY, 3) || 1,
+    inviteDailyCap: integer(env.OV_INVITE_DAILY_CAP, 5),
+  }
+}
+
 // ——— What one respondent can earn and take out, and who may report reviews ———
 
 export interface EarningLimits {
@@ -160,10 +210,6 @@ export interface EarningLimits {
   withdrawMinFen: number
   /** Withdrawals per account and Asia/Shanghai day. */
   withdrawDaily: number
-  /** Passed answers a friend needs to count as invited. */
-  inviteQualify: number
-  /** Paid invitations per inviter and Asia/Shanghai day. */
-  inviteDailyCap: number
   /** The survey platform's shared secret for its review requests; unset, every one is refused. */
   platformSecret?: string
 }
@@ -182,8 +228,6 @@ function earningLimitsFromEnv(env: Env): EarningLimits {
   return {
     withdrawMinFen: yuanInFen(env.OV_WITHDRAW_MIN, 100, 'OV_WITHDRAW_MIN') || 1,
     withdrawDaily: integer(env.OV_WITHDRAW_DAILY, 3) || 1,
-    inviteQualify: integer(env.OV_INVITE_QUALIFY, 3) || 1,
-    inviteDailyCap: integer(env.OV_INVITE_DAILY_CAP, 5),
     platformSecret,
   }
 }

@@ -25,14 +25,14 @@ const FIRST_SURVEY_ID = 5001
 /** Rows per INSERT: well under either database's limit on statement parameters. */
 const ROWS_PER_INSERT = 200
 
-export async function seedOnce(store: Store, notices: Notices, now: number): Promise<void> {
+/** `demo`: whether the demo respondent and its money are created too. */
+export async function seedOnce(store: Store, notices: Notices, now: number, { demo }: { demo: boolean }): Promise<void> {
   await store.exclusive(async (trx) => {
     const seeded = await trx.selectFrom('meta').select('key').where('key', '=', 'seeded').executeTakeFirst()
     if (seeded) return
     await seedTags(trx)
     await seedTasks(trx)
-    const demoId = await createDemoUser(trx, now)
-    await seedAccountContent(trx, notices, demoId, now)
+    if (demo) await seedAccountContent(trx, notices, await createDemoUser(trx, now), now)
     await trx.insertInto('meta').values({ key: 'seeded', value: localDateTime(now) }).execute()
   })
 }

@@ -12,6 +12,8 @@ const refusalAnswers: Record<RefusalKind, { code: number; httpStatus: number }> 
   forbidden: { code: 403, httpStatus: 200 },
   tooMany: { code: 429, httpStatus: 200 },
   notSignedIn: { code: 401, httpStatus: 401 },
+  busy: { code: 503, httpStatus: 200 },
+  malformed: { code: 400, httpStatus: 400 },
 }
 
 /** A retryable 503 in the envelope: the client may try again after a second. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { bodyLimitOf } from '../../contract/body-limits'
 import { operations, type ApiKey, type ReplyOf } from '../../contract/operations'
 import { requests, type ReceivedBody, type ReceivedQuery, type RequestSettings } from '../../contract/requests'
 import type { AppContext } from '../context'
@@ -18,6 +19,8 @@ export const limits = {
   signIn: { max: 60, timeWindow: '1 minute' },
   code: { max: 30, timeWindow: '1 minute' },
   check: { max: 60, timeWindow: '1 minute' },
+  /** Completed answers sent to the survey platform; one takes a respondent minutes. */
+  answer: { max: 30, timeWindow: '1 minute' },
 } as const
 
 type OrEmpty<T> = [T] extends [undefined] ? Record<string, never> : T
@@ -81,6 +84,7 @@ export function defineRoute<K extends ApiKey>(app: FastifyInstance, context: App
   app.route({
     method,
     url: routePath(path),
+    bodyLimit: bodyLimitOf(key),
     // JSON answers get the fixed header set of `apiHeaders` instead of the page policy.
     helmet: false,
     config: spec.limit && context.options.rateLimit ? { rateLimit: limits[spec.limit] } : {},

@@ -6,7 +6,7 @@ import { createFigures } from './figures'
 import { createInvitations } from './invitations'
 import { createLedger } from './ledger'
 import type { Notices } from './notices'
-import { createPayouts } from './payouts'
+import { createPayouts, type PayoutAdapter } from './payouts'
 import { createReviews } from './reviews'
 import { createWithdrawals, type WithdrawalLimits } from './withdrawals'
 
@@ -15,6 +15,8 @@ export interface MoneyOptions extends WithdrawalLimits {
   payoutSeconds: number
   inviteQualify: number
   inviteDailyCap: number
+  payout: 'standin' | 'adapter'
+  payoutAdapter?: PayoutAdapter
 }
 
 const SETTLE_INTERVAL_MS = 1000
@@ -28,11 +30,16 @@ export function createMoney(store: Store, now: () => number, notices: Notices, o
   const invitations = createInvitations(store.db, now, ledger, notices, options)
   const reviews = createReviews({ store, now, ledger, invitations, notices }, options)
   const payouts = createPayouts(store, now, notices, options.payoutSeconds)
+  const standInPays = options.payout === 'standin'
+  const settlers = standInPays ? [reviews.approveDue, payouts.settleDue] : [reviews.approveDue]
 
-  /** Approves the answers and pays the withdrawals whose time has come, until none is left or the budget is spent. */
+  /**
+   * Approves the answers and, with the stand-in, pays the withdrawals whose time has come, until none is
+   * left or the budget is spent.
+   */
   async function settleDue(budgetMs = TICK_BUDGET_MS): Promise<void> {
     const until = Date.now() + budgetMs
-    for (const settle of [reviews.approveDue, payouts.settleDue]) {
+    for (const settle of settlers) {
       while ((await settle(SETTLE_BATCH)) === SETTLE_BATCH && Date.now() < until) {
         // A full batch: more may be due.
       }
@@ -48,8 +55,9 @@ export function createMoney(store: Store, now: () => number, notices: Notices, o
     figures: createFigures(store.db, ledger),
     settleDue,
     /**
-     * Settles in the background until the returned function is called. A failing tick (the database
-     * away, full or locked) is reported and the next tick tries again; it never ends the process.
+     * Settles, and starts the payout adapter, in the background until the returned function is called. A
+     * failing tick (the database away, full or locked) is reported and the next tick tries again; it never
+     * ends the process.
      */
     startSettling(report: (error: unknown) => void): () => Promise<void> {
       let timer: NodeJS.Timeout | undefined
@@ -63,9 +71,11 @@ export function createMoney(store: Store, now: () => number, notices: Notices, o
           })
       }
       timer = setTimeout(tick, SETTLE_INTERVAL_MS).unref()
+      const stopAdapter = standInPays ? undefined : options.payoutAdapter?.start(payouts.desk)
       return async () => {
         stopped = true
         clearTimeout(timer)
+        stopAdapter?.()
         await running
       }
     },

@@ -1,34 +1,26 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { busy } from './errors'
+import { BUSY_MESSAGE, createHashQueue } from './hash-queue'
 
 // N = 2^17 needs 128 * N * r bytes = 128 MiB; maxmem leaves room above that.
 export const SCRYPT_COST = 2 ** 17
 const MAXMEM = 256 * 1024 * 1024
 const KEY_LENGTH = 32
-/** Each hash holds 128 MiB for its whole run: more at once would only trade memory for nothing. */
-const DEFAULT_CONCURRENCY = 2
+/**
+ * Each hash holds 128 MiB for its whole run: more at once would only trade memory for nothing. The line
+ * behind them is a few seconds long at most.
+ */
+const DEFAULT_LIMITS = { running: 2, waiting: 16 }
 
-/** Runs at most `limit` tasks at once; the rest wait their turn in order. */
-export function createSemaphore(limit: number) {
-  let running = 0
-  const waiting: (() => void)[] = []
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
-    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve))
-    else running++
-    try {
-      return await task()
-    } finally {
-      const next = waiting.shift()
-      if (next) next()
-      else running--
-    }
-  }
-}
-
-/** scrypt password hashes, "scrypt$N$r$p$salt$key" (salt and key in base64url), a few at a time. */
-export function createPasswords({ concurrency = DEFAULT_CONCURRENCY, cost = SCRYPT_COST } = {}) {
+/**
+ * scrypt password hashes, "scrypt$N$r$p$salt$key" (salt and key in base64url), a few at a time; when the
+ * queue is full, hashing and verifying refuse at once with "服务繁忙，请稍后再试".
+ */
+export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } = {}) {
   const params = { N: cost, r: 8, p: 1, maxmem: MAXMEM }
-  const oneAtATime = createSemaphore(concurrency)
+  const oneAtATime = createHashQueue(limits)
   let derivations = 0
+  let admitted = 0
 
   const derive = (password: string, salt: Buffer, options: ScryptOptions) =>
     oneAtATime(() => {
@@ -61,6 +53,21 @@ export function createPasswords({ concurrency = DEFAULT_CONCURRENCY, cost = SCRY
         maxmem: Math.max(params.maxmem, 256 * N * Number(r)),
       })
       return actual.length === expected.length && timingSafeEqual(actual, expected)
+    },
+
+    /**
+     * Runs `work`, which looks an account up and then verifies one password, when the hashing line has room
+     * for it; refuses at once otherwise, before any lookup. A burst is thus turned away on arrival, however
+     * long its lookups take.
+     */
+    async admit<T>(work: () => Promise<T>): Promise<T> {
+      if (admitted >= limits.running + limits.waiting) throw busy(BUSY_MESSAGE)
+      admitted++
+      try {
+        return await work()
+      } finally {
+        admitted--
+      }
     },
 
     /** How many hashes were started, for tests that prove a request stopped before any. */

@@ -1,32 +1,82 @@
-// Paying processing withdrawals out to the respondent's WeChat wallet. The reference server stands in
-// for the transfer: a withdrawal counts as paid `payoutSeconds` after it was requested. A deployment puts
-// the operator's transfer and its confirmation here, and nothing else changes.
-import type { Store } from '../db/database'
+// Paying processing withdrawals out to the respondent's WeChat wallet, through a payout adapter: the
+// operator's transfer, which takes processing withdrawals from the desk below and confirms each one
+// that arrived. The reference server's stand-in counts a withdrawal as paid `payoutSeconds` after it was
+// requested; production runs it only when told to (OV_PAYOUT=standin). Without either, a withdrawal
+// stays "processing": the money has left the balance and waits for a confirmation.
+import type { Db, Store } from '../db/database'
 import { yuanText } from './fen'
 import type { Notices } from './notices'
 
+/** A processing withdrawal as the payout adapter receives it. */
+export interface PayoutOrder {
+  id: number
+  userId: number
+  amountFen: number
+}
+
+/** What the payout adapter is given to work with. */
+export interface PayoutDesk {
+  /** Processing withdrawals requested at or before `requestedBefore` (ms since the epoch), oldest first, at most 200. */
+  processing(requestedBefore: number): Promise<PayoutOrder[]>
+  /**
+   * Records that the transfer of `order` (as `processing` gave it) arrived: status "paid" and the notice
+   * "提现成功". True the first time; a repeated confirmation, or one for a withdrawal no longer processing,
+   * changes nothing, whichever instance it reaches.
+   */
+  confirmPaid(order: PayoutOrder): Promise<boolean>
+}
+
+/**
+ * The interface a deployment's payout implements (ServerOptions.payoutAdapter). `start` is called once
+ * the server is up; the adapter pays by its own means, on its own schedule, and must confirm a transfer
+ * only after the wallet provider reported it done. The function it returns is called at shutdown.
+ */
+export interface PayoutAdapter {
+  start(desk: PayoutDesk): () => void
+}
+
 export function createPayouts(store: Store, now: () => number, notices: Notices, payoutSeconds: number) {
+  const processingBefore = (on: Db, requestedBefore: number, limit: number) =>
+    on
+      .selectFrom('withdrawals')
+      .select(['id', 'user_id as userId', 'amount_fen as amountFen'])
+      .where('status', '=', 'processing')
+      .where('created_at', '<=', requestedBefore)
+      .orderBy('created_at')
+      .limit(limit)
+
+  /** Marks the order paid and tells the respondent, in `trx`; false when it was no longer processing. */
+  async function markPaid(trx: Db, order: PayoutOrder): Promise<boolean> {
+    const paid = await trx
+      .updateTable('withdrawals')
+      .set({ status: 'paid', settled_at: now() })
+      .where('id', '=', order.id)
+      .where('status', '=', 'processing')
+      .executeTakeFirst()
+    if (Number(paid.numUpdatedRows) !== 1) return false
+    const content = `你申请的 ¥${yuanText(order.amountFen)} 提现已到账微信零钱。`
+    await notices.post(trx, order.userId, { type: '4', title: '提现成功', content }, now())
+    return true
+  }
+
+  const desk: PayoutDesk = {
+    processing: (requestedBefore) => processingBefore(store.db, requestedBefore, 200).execute(),
+    confirmPaid: (order) => store.transaction((trx) => markPaid(trx, order)),
+  }
+
   return {
+    desk,
     /**
-     * Pays up to `batch` processing withdrawals whose payout is due, in one transaction; answers how many.
-     * Rows another instance is paying are skipped; an instance that dies mid-way leaves them due again.
+     * The stand-in: pays up to `batch` processing withdrawals whose payout is due, in one transaction;
+     * answers how many. Rows another instance is paying are skipped; an instance that dies mid-way leaves
+     * them due again.
      */
     settleDue: (batch: number): Promise<number> =>
       store.transaction(async (trx) => {
-        const due = await trx
-          .selectFrom('withdrawals')
-          .select(['id', 'user_id', 'amount_fen'])
-          .where('status', '=', 'processing')
-          .where('created_at', '<=', now() - payoutSeconds * 1000)
-          .orderBy('created_at')
-          .limit(batch)
+        const due = await processingBefore(trx, now() - payoutSeconds * 1000, batch)
           .$if(store.kind === 'postgres', (query) => query.forUpdate().skipLocked())
           .execute()
-        for (const withdrawal of due) {
-          await trx.updateTable('withdrawals').set({ status: 'paid', settled_at: now() }).where('id', '=', withdrawal.id).execute()
-          const content = `你申请的 ¥${yuanText(withdrawal.amount_fen)} 提现已到账微信零钱。`
-          await notices.post(trx, withdrawal.user_id, { type: '4', title: '提现成功', content }, now())
-        }
+        for (const order of due) await markPaid(trx, order)
         return due.length
       }),
   }

@@ -116,16 +116,18 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
      * as typed before any hash, and a hash is computed whether or not the account exists, so neither the
      * answers (the lock-out included) nor their time tell which names have an account.
      */
-    async password(account: string, password: string, clientIp: string): Promise<string> {
-      const name = normalisedAccountName(account)
-      let user: UserRow | undefined
-      const right = await passwordAttempts.attempt(nameSubject(name), clientIp, async () => {
-        user = await users.byContact(accountKind(name), name)
-        return passwords.verify(password, user?.password_hash)
-      })
-      if (!right || !user) throw badRequest(WRONG_CREDENTIALS)
-      return sessions.open(user.id)
-    },
+    password: (account: string, password: string, clientIp: string): Promise<string> =>
+      // The hashing line's place comes first: a burst is turned away before any lookup or reservation.
+      passwords.admit(async () => {
+        const name = normalisedAccountName(account)
+        let user: UserRow | undefined
+        const right = await passwordAttempts.attempt(nameSubject(name), clientIp, async () => {
+          user = await users.byContact(accountKind(name), name)
+          return passwords.verify(password, user?.password_hash)
+        })
+        if (!right || !user) throw badRequest(WRONG_CREDENTIALS)
+        return sessions.open(user.id)
+      }),
 
     /** Needs the current password when one is set; every other session of the account ends. */
     async changePassword(me: UserRow, oldPassword: string, newPassword: string, token: string, clientIp: string) {

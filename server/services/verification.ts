@@ -97,6 +97,8 @@ export function createVerification(store: Store, now: () => number, outboxEnable
         .where('spent', '=', 0)
         .orderBy('id', 'desc')
         .limit(1)
+        // Attempts on one code, through any instance, take their turns.
+        .$if(store.kind === 'postgres', (query) => query.forUpdate())
         .executeTakeFirst()
       if (!row || row.expires_at <= now()) return 'expired'
       if (!codeMatches(code, row.code_hash)) {

@@ -2,15 +2,20 @@
 import fs from 'node:fs'
 import type { IncomingMessage } from 'node:http'
 import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { BODY_LIMIT } from '../../contract/body-limits'
 import type { AppContext } from '../context'
 import { refuseWhileClosing } from '../http/closing'
 import { genericErrors } from '../http/errors'
+import { sharedRateLimitStore } from '../http/rate-limit-store'
+import { jsonBodies } from '../http/json-body'
 import { ok } from '../http/envelope'
 import { loggerOptions } from '../http/logging'
 import { ownResourcesOnly } from '../http/page-policy'
-import { bearer } from '../http/routing'
+import { proxyTrust } from '../http/proxy-trust'
+import { bearer, limits } from '../http/routing'
 import { parse } from '../http/validation'
 import { notFoundPage, statusPage, surveyPage } from './pages'
 
@@ -35,10 +40,13 @@ export async function buildSurveyApp(context: AppContext): Promise<FastifyInstan
     logger: loggerOptions(context.options.logLevel, context.options.logStream),
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
-    trustProxy: context.options.trustProxy,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: proxyTrust(context.options.trustProxy),
   })
+  jsonBodies(app)
   genericErrors(app)
   refuseWhileClosing(app, context.lifecycle)
+  if (context.options.rateLimit) await app.register(rateLimit, { global: false, store: sharedRateLimitStore(context.rateLimits) })
 
   // The pages may be framed by the app's origins only, the same that may hand them the token. The
   // policy is built from the raw request, so each request's origins are worked out beforehand.
@@ -77,7 +85,8 @@ export async function buildSurveyApp(context: AppContext): Promise<FastifyInstan
     return reply.status(task ? 200 : 404).type(page.type).header('cache-control', 'no-store').send(page.body)
   })
 
-  app.post<{ Params: { surveyId: string } }>('/s/:surveyId/answers', async (request, reply) => {
+  const answerLimit = context.options.rateLimit ? { rateLimit: limits.answer } : {}
+  app.post<{ Params: { surveyId: string } }>('/s/:surveyId/answers', { config: answerLimit }, async (request, reply) => {
     const { answers: content } = parse(answers, request.body)
     const surveyId = Number(request.params.surveyId)
     const token = bearer(request)

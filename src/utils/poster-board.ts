@@ -10,6 +10,8 @@ export interface PosterContent {
   avatar: string
   nickname: string
   qrcode: string
+  /** The invitation rule as the invite poster states it; without it the poster states none. */
+  lines?: { card: string; headline: string }
 }
 
 export const POSTER_WIDTH = 327
@@ -20,6 +22,9 @@ export const POSTER_RADIUS = 12
 const AVATAR = { left: 40, top: 40, size: 50, border: 2 }
 const NICKNAME = { left: 50, top: 98, fontSize: 14 }
 const QR = { size: 64, padding: 5, right: 20, bottom: 15 }
+// On the invitation background: the card line beside the sharer, the headline under the title.
+const CARD_LINE = { left: 104, top: 73, width: 190, fontSize: 13 }
+const HEADLINE = { left: 24, top: 206, width: POSTER_WIDTH - 48, fontSize: 20 }
 
 /** A 150 × 150 QR-code picture of `address`, from the QR-code image service. */
 export function qrCodePicture(address: string): string {
@@ -54,6 +59,14 @@ export function posterBoard(content: PosterContent): PosterBoard {
       { type: 'text', text: content.nickname, left: NICKNAME.left, top: NICKNAME.top, fontSize: NICKNAME.fontSize, color: '#333', fontWeight: '600', textAlign: 'left' },
       { type: 'box', ...qrBox, width: QR.size, height: QR.size, background: '#fff', radius: 8, padding: QR.padding },
       { type: 'image', src: content.qrcode, left: qrBox.left + QR.padding, top: qrBox.top + QR.padding, width: QR.size, height: QR.size },
+      ...(content.lines ? ruleLines(content.lines) : []),
     ],
   }
+}
+
+function ruleLines(lines: { card: string; headline: string }): PosterBoard['elements'] {
+  return [
+    { type: 'text', text: lines.card, ...CARD_LINE, color: '#FF4826', fontWeight: '600', textAlign: 'left' },
+    { type: 'text', text: lines.headline, ...HEADLINE, color: '#fff', fontWeight: '600', textAlign: 'center' },
+  ]
 }

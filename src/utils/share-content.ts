@@ -1,5 +1,6 @@
 // What a share carries: the poster's sharer, the link a friend opens (with the sharer's invite code), and
 // the title and text a share sheet or WeChat shows beside it.
+import { invitePosterLines, type InviteRule } from '../../contract/invite-rule'
 import { joinAddress } from './query'
 import { qrCodePicture, type PosterContent } from './poster-board'
 
@@ -30,6 +31,8 @@ export interface ShareContent {
   link: string
   title: string
   text: string
+  /** The invitation rule's lines on the poster, once the server has said what the rule is. */
+  posterLines?: { card: string; headline: string }
 }
 
 export function shareLink(webUrl: string, inviteCode: string | undefined, survey?: SharedSurvey): string {
@@ -41,13 +44,14 @@ export function shareLink(webUrl: string, inviteCode: string | undefined, survey
 
 const nameOf = (sharer: Sharer) => sharer.nickname || '好友'
 
-export function inviteShare(webUrl: string, sharer: Sharer): ShareContent {
+export function inviteShare(webUrl: string, sharer: Sharer, rule?: InviteRule): ShareContent {
   return {
     mode: 'invite',
     sharer,
     link: shareLink(webUrl, sharer.inviteCode),
     title: `${nameOf(sharer)}邀请你加入Orvanta`,
     text: '问卷快趣做，红包轻松赚',
+    posterLines: rule && invitePosterLines(rule),
   }
 }
 
@@ -62,5 +66,11 @@ export function surveyShare(webUrl: string, sharer: Sharer, survey: SharedSurvey
 }
 
 export function posterContent(content: ShareContent): PosterContent {
-  return { mode: content.mode, avatar: content.sharer.avatar, nickname: content.sharer.nickname, qrcode: qrCodePicture(content.link) }
+  return {
+    mode: content.mode,
+    avatar: content.sharer.avatar,
+    nickname: content.sharer.nickname,
+    qrcode: qrCodePicture(content.link),
+    lines: content.posterLines,
+  }
 }

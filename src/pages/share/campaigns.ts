@@ -1,4 +1,6 @@
-// The two sharing campaigns as the screens show them. The rules are display texts; nothing here enforces them.
+// The two sharing campaigns as the screens show them. The invitation's own rule is worded from the rule
+// the server sends (contract/invite-rule.ts); the sharing campaign's rules are display texts only.
+import { inviteRuleLines, type InviteRule, type RuleLine } from '../../../contract/invite-rule'
 import inviteIcon from '@/static/images/share/invite.svg'
 import redPackageIcon from '@/static/images/share/red-package.svg'
 import surveyIcon from '@/static/images/share/survey.svg'
@@ -9,15 +11,11 @@ export interface CampaignStep {
 }
 
 /** One line of the rules; `bold` is set off by a space on each side. */
-export interface CampaignRule {
-  text: string
-  bold?: string
-  after?: string
-}
+export type CampaignRule = RuleLine
 
 export const INVITE_STEPS: CampaignStep[] = [
   { icon: inviteIcon, label: '邀请好友' },
-  { icon: inviteIcon, label: '好友关注' },
+  { icon: inviteIcon, label: '好友注册' },
   { icon: surveyIcon, label: '填答问卷' },
   { icon: redPackageIcon, label: '红包翻倍' },
 ]
@@ -30,15 +28,9 @@ export const SHARE_STEPS: CampaignStep[] = [
 
 const FINAL_SAY = '• Orvanta保留对本活动的最终解释权，如有变更将以页面公告为准。'
 
-export const INVITE_RULES: CampaignRule[] = [
-  { text: '• 通过你的专属二维码关注公众号的新用户，视为有效邀请，你将获得', bold: '1', after: '次红包翻倍次数。' },
-  { text: '• 多次邀请获得的翻倍次数可', bold: '累计叠加', after: '。' },
-  {
-    text: '• 获得红包翻倍次数后，你填答的问卷在发布者审核通过时，自动抵消1次翻倍次数。翻倍金额将发放到你的现金账户，可在',
-    bold: '我的现金',
-    after: '明细中查看。',
-  },
-  { text: '• 同一设备、多账号、异常注册等情况不计入有效邀请，翻倍次数不予发放。' },
+/** The invitation's rules: the server's rule, once it has been sent, then the platform's reservations. */
+export const inviteRules = (rule: InviteRule | undefined): CampaignRule[] => [
+  ...(rule ? inviteRuleLines(rule) : []),
   { text: '• 如发现作弊、虚假注册、批量养号等违规行为，平台有权取消相关翻倍次数及已发放奖励，并根据情况限制或冻结账号。' },
   { text: FINAL_SAY },
 ]

@@ -3,11 +3,12 @@ import { config } from '@/config'
 import { createMemoryPlatform } from '@/platform/memory'
 import { flushPromises, mountScreen } from '../../../test/helpers'
 import { qrCodePicture } from '@/utils/poster-board'
+import { INVITE_RULE, invitePosterLines } from '../../../contract/invite-rule'
 import InviteFriend from './invite-friend/index.vue'
 import ShareSurvey from './share-survey/index.vue'
 import AnswerSuccess from '../answer/success/index.vue'
 
-const INVITE_INFO = { inviteCode: 'AB12CD34', inviteCount: 3, doublingsLeft: 2, inviteReward: '30.00' }
+const INVITE_INFO = { inviteCode: 'AB12CD34', inviteCount: 3, unpaidOverCap: 2, doublingsLeft: 2, inviteReward: '30.00', rule: INVITE_RULE }
 const TASKS = { records: [{ surveyId: 42, surveyName: '通勤方式调查', answerUrl: 'http://s/42' }, { surveyId: 43 }], total: 2 }
 
 function platformWith(options: { inviteInfo?: unknown; tasks?: unknown } = {}) {
@@ -28,12 +29,16 @@ describe('sharing screens', () => {
     expect(wrapper.get('.invite-friend__state').text()).toBe('加载中...')
     await flushPromises()
     expect(wrapper.findAll('.invite-friend__figure').map((figure) => figure.text())).toEqual(['3有效邀请', '2剩余翻倍次数'])
+    expect(wrapper.get('.invite-friend__line').text()).toBe('每邀请 1 位好友，得 ¥10 现金和 1 次红包翻倍')
     const rules = wrapper.findAll('.campaign-rules__rule')
-    expect(rules).toHaveLength(6)
-    expect(rules[0].text()).toBe('• 通过你的专属二维码关注公众号的新用户，视为有效邀请，你将获得 1 次红包翻倍次数。')
-    expect(rules[0].get('strong').text()).toBe('1')
-    expect(rules[3].text()).toBe('• 同一设备、多账号、异常注册等情况不计入有效邀请，翻倍次数不予发放。')
-    expect(wrapper.findAll('.activity-flow__label').map((label) => label.text())).toEqual(['邀请好友', '好友关注', '填答问卷', '红包翻倍'])
+    expect(rules.map((rule) => rule.text()).slice(0, 2)).toEqual([
+      '• 好友通过你的邀请链接或二维码注册后，其 3 份问卷 通过审核即为有效邀请。',
+      '• 每位有效邀请，你将获得 ¥10.00 现金奖励和 1 次红包翻倍次数。',
+    ])
+    expect(rules[1].get('strong').text()).toBe('¥10.00')
+    expect(rules).toHaveLength(7)
+    expect(wrapper.get('.invite-friend__over-cap').text()).toBe('另有 2 位好友在当天已奖励满 5 位后通过，已记在你名下，不发放奖励')
+    expect(wrapper.findAll('.activity-flow__label').map((label) => label.text())).toEqual(['邀请好友', '好友注册', '填答问卷', '红包翻倍'])
     expect(wrapper.findAll('.activity-flow__arrow')).toHaveLength(3)
   })
 
@@ -49,10 +54,10 @@ describe('sharing screens', () => {
   })
 
   it.each([
-    [InviteFriend, {}, '继续邀请，更多翻倍', 'invite', '/pages/login/index?inviteCode=AB12CD34'],
-    [ShareSurvey, { surveyId: '7' }, '马上分享，获奖励抽成', 'survey', '/pages/login/index?inviteCode=AB12CD34&surveyId=7'],
-    [ShareSurvey, {}, '马上分享，获奖励抽成', 'survey', '/pages/login/index?inviteCode=AB12CD34&surveyId=42'],
-  ])("the call to action opens the sharer's poster in its mode with the QR code of its link", async (screen, query, action, mode, link) => {
+    [InviteFriend, {}, '继续邀请，更多翻倍', 'invite', '/pages/login/index?inviteCode=AB12CD34', invitePosterLines(INVITE_RULE)],
+    [ShareSurvey, { surveyId: '7' }, '马上分享，获奖励抽成', 'survey', '/pages/login/index?inviteCode=AB12CD34&surveyId=7', undefined],
+    [ShareSurvey, {}, '马上分享，获奖励抽成', 'survey', '/pages/login/index?inviteCode=AB12CD34&surveyId=42', undefined],
+  ])("the call to action opens the sharer's poster in its mode with the QR code of its link", async (screen, query, action, mode, link, lines) => {
     const { wrapper } = mountScreen(screen, { platform: platformWith(), query })
     await flushPromises()
     const popup = posterOf(wrapper)
@@ -65,6 +70,7 @@ describe('sharing screens', () => {
       nickname: '林小满',
       qrcode: qrCodePicture(config.webUrl + link),
     })
+    expect(popup.props('lines')).toEqual(lines)
     await popup.get('[aria-label="关闭"]').trigger('click')
     expect(popup.props('modelValue')).toBe(false)
   })
