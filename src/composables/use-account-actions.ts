@@ -8,6 +8,7 @@ import { useAuthStore } from '@/store/auth'
 import type { AccountRow } from '@/utils/account-rows'
 import { forfeitedBalanceLine } from '@/utils/account-deletion'
 import { useConfirm } from './use-confirm'
+import { useStepUp } from './use-step-up'
 import { useWechatAuth } from './use-wechat-auth'
 
 type Confirmation = Pick<MessageBoxItem, 'title' | 'msg' | 'confirmButtonText'>
@@ -18,6 +19,7 @@ export function useAccountActions() {
   const auth = useAuthStore()
   const { confirm } = useConfirm()
   const wechatAuth = useWechatAuth()
+  const openStepUpWhenAsked = useStepUp()
 
   const confirmChange = (item: Confirmation, dangerous = false) =>
     confirm({
@@ -27,11 +29,17 @@ export function useAccountActions() {
       cancelButtonProps: { customClass: 'custom-cancel' },
     })
 
-  /** Whether the server did it; a refusal has been toasted by the HTTP layer. */
+  /**
+   * Whether the server did it; a refusal has been toasted by the HTTP layer, and one asking for a check of
+   * the bound contact opens that check.
+   */
   const succeeds = (key: 'general.unbindWx' | 'general.deleteUser') =>
     request(key).then(
       () => true,
-      () => false,
+      async (error: unknown) => {
+        await openStepUpWhenAsked(error)
+        return false
+      },
     )
 
   async function unbindWechat(otherWayBound: boolean) {

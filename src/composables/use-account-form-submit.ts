@@ -5,6 +5,7 @@ import { navigator, type RouteName } from '@/router'
 import { routeByName } from '@/router/routes'
 import { useAuthStore } from '@/store/auth'
 import { toast } from '@/store/toast'
+import { useStepUp } from './use-step-up'
 import { useSubmit } from './use-submit'
 import { useTimeouts } from './use-timeouts'
 
@@ -14,8 +15,8 @@ export const NEXT_SCREEN_DELAY_MS = 1500
 export interface AccountFormSubmitOptions {
   /** Catalogue key of the success toast. */
   success: string
-  /** Route name of the screen that follows this one. */
-  next: RouteName
+  /** Route name of the screen that follows this one, or 'back' to the one beneath. */
+  next: RouteName | 'back'
   /** The step changed the account: the screens showing the user record must show the change. */
   reloadUser?: boolean
 }
@@ -44,6 +45,7 @@ async function showInstead(name: RouteName): Promise<void> {
  */
 export function useAccountFormSubmit<K extends ApiKey>(operation: K, options: AccountFormSubmitOptions) {
   const { wait } = useTimeouts()
+  const openStepUpWhenAsked = useStepUp()
   let done = false
 
   const { submit } = useSubmit({
@@ -52,14 +54,17 @@ export function useAccountFormSubmit<K extends ApiKey>(operation: K, options: Ac
       if (done) return
       try {
         await request(operation, { data })
-      } catch {
+      } catch (error) {
+        // A first password waits for a check of the bound contact: its screen opens, then comes back here.
+        await openStepUpWhenAsked(error)
         return
       }
       done = true
       toast.success(t(options.success))
       // Fetched during the wait, so the account information screen opens with the new phone or e-mail.
       await Promise.all([options.reloadUser ? useAuthStore().accountChanged() : undefined, wait(NEXT_SCREEN_DELAY_MS)])
-      await showInstead(options.next)
+      if (options.next === 'back') navigator.back()
+      else await showInstead(options.next)
     },
   })
   return (data: RequestOf<K>) => void submit(data)

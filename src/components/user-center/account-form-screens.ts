@@ -15,8 +15,8 @@ export interface AccountFormScreen {
   button: () => string
   /** Catalogue key of the success toast. */
   success: string
-  /** Route name of the screen that replaces this one on success. */
-  next: RouteName
+  /** Route name of the screen that replaces this one on success; 'back' returns to the screen that asked. */
+  next: RouteName | 'back'
   /** The step changed the account, so the account information screen needs the fresh record. */
   reloadUser?: boolean
   /** The base layout's properties; none for screens under the platform's own navigation bar. */
@@ -65,6 +65,29 @@ export const accountFormScreens = {
     next: 'user-center/bind-new-phone',
     // The platform's own bar carries the route's title "验证手机号".
     layout: { showNavbar: false },
+  },
+  // A check of the bound contact that a sensitive step asked for; the respondent then repeats that step.
+  'step-up-phone': {
+    form: 'send-code',
+    operation: 'general.checkCurrentPhone',
+    verifyType: 'MODIFY_CHECK',
+    contactQuery: 'phone',
+    heading: () => '为了账户安全，请先验证手机号',
+    button: () => t('User Center.Confirm'),
+    success: 'User Center.Check Pass',
+    next: 'back',
+    layout: { title: '验证手机号' },
+  },
+  'step-up-email': {
+    form: 'send-email-code',
+    operation: 'general.checkCurrentEmail',
+    verifyType: 'MODIFY_CHECK',
+    contactQuery: 'email',
+    heading: () => '为了账户安全，请先验证邮箱',
+    button: () => t('User Center.Confirm'),
+    success: 'User Center.Check Pass',
+    next: 'back',
+    layout: { title: '验证邮箱' },
   },
   'bind-new-phone': {
     form: 'send-code',

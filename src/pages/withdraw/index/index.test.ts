@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { useAuthStore } from '@/store/auth'
 import { useToastStore } from '@/store/toast'
 import { followChanges } from '@/utils/change-signals'
 import { flushPromises, mountScreen } from '../../../../test/helpers'
@@ -110,6 +111,18 @@ describe('withdrawal screen', () => {
     expect(useToastStore().current).toMatchObject({ kind: 'error', msg: '提现金额超过可提现金额' })
     expect(stackOf(platform)).toEqual([CASH_PAGE, FORM_PAGE])
     expect((input().element as HTMLInputElement).value).toBe('100')
+  })
+
+  it('soon after a WeChat change, opens the check of the bound phone that the server asks for', async () => {
+    const { platform, submit, input } = openWithdrawal()
+    await flushPromises()
+    useAuthStore().$patch({ user: { phone: '13812345678' } })
+    platform.http.reply('POST', WITHDRAW, { body: { code: 403, data: null, msg: '为了账户安全，请先验证手机号' } })
+    await input().setValue('100')
+    await submit().trigger('click')
+    await flushPromises()
+    expect(useToastStore().current).toMatchObject({ kind: 'error', msg: '为了账户安全，请先验证手机号' })
+    expect(platform.pages.top).toMatchObject({ path: '/pages/user-center/mobile/step-up', query: { phone: '13812345678' } })
   })
 
   it('a reply of the wrong shape is an error, never the success screen', async () => {
