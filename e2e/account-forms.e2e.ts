@@ -133,6 +133,8 @@ describe('account forms', () => {
     await field('请输入验证码').fill(await sendCodeTo(FIRST_PHONE))
     await button('确定').click()
     await app.page.waitForURL((url) => url.pathname === '/pages/user-center/email/bind')
+    // The check's screen slides away over the form it returns to.
+    await expect.poll(() => button('确定').count(), POLL).toBe(1)
     await button('确定').click()
     await toast('绑定成功').waitFor()
     await openAccountInfo()

@@ -201,6 +201,8 @@ describe('sign-in by phone number and by password', () => {
     await top().getByPlaceholder('请输入验证码', { exact: true }).fill(check)
     await top().getByRole('button', { name: '确定', exact: true }).click()
     await closed.page.waitForURL((url) => url.pathname === '/pages/user-center/email/bind')
+    // The check's screen slides away over the form it returns to.
+    await expect.poll(() => top().getByRole('button', { name: '确定', exact: true }).count()).toBe(1)
     await top().getByRole('button', { name: '确定', exact: true }).click()
     await closed.page.waitForURL((url) => url.pathname === '/pages/user-center/info')
 
