@@ -140,7 +140,9 @@ export function createContacts({ db, now, users, verification, passwords, passwo
       if (binding.password === undefined) return setContact(me, 'email', binding.email)
 
       if (checkOld) {
-        const right = await passwordAttempts.attempt(accountSubject(me.id), clientIp, () => passwords.verify(binding.oldPassword!, me.password_hash))
+        const right = await passwordAttempts.attempt(accountSubject(me.id), clientIp, (reserve) =>
+          passwords.verify(binding.oldPassword!, me.password_hash, reserve),
+        )
         if (!right) throw badRequest('旧密码不正确')
       }
       const hash = await passwords.hash(binding.password)

@@ -14,9 +14,9 @@ interface Counted {
 /**
  * Password attempts, counted per subject (the name as typed, normalised, whether or not an account holds
  * it, so that both answer alike; or an account, for the password of the one signed in) and per address,
- * apart from accounts. Each attempt is reserved before its hash is computed, so a burst sent at once gets
- * as many hashes as the limit has places: five in fifteen minutes closes the subject until fifteen minutes
- * after the first of them. A right password releases the subject.
+ * apart from accounts. Each attempt is reserved just before its hash, in the hash's place in the hashing
+ * line, so a burst sent at once gets as many hashes as the limit has places: five in fifteen minutes close
+ * the subject until fifteen minutes after the first of them. A right password releases the subject.
  */
 export function createPasswordAttempts(store: Store, now: () => number) {
   const { db } = store
@@ -64,18 +64,24 @@ export function createPasswordAttempts(store: Store, now: () => number) {
     /** Refuses, without taking a place, when the subject or the address is closed: a check before cheaper work. */
     refuseWhenLocked: (subject: string, clientIp: string) => refuseWhenLocked(subject, clientIp),
     /**
-     * Runs `verify` (the password hash) on a reserved place. A wrong password keeps the place taken; a
-     * right one frees the subject; a hash that could not run gives the place back.
+     * Runs `verify` (the password hash), which calls `reserve` just before its hash: the attempt takes its
+     * place then, or is refused. A wrong password keeps the place taken; a right one frees the subject; a
+     * hash that could not run gives the place back.
      */
-    async attempt(subject: string, clientIp: string, verify: () => Promise<boolean>): Promise<boolean> {
-      const at = await reserve(subject, clientIp)
+    async attempt(subject: string, clientIp: string, verify: (reserve: () => Promise<void>) => Promise<boolean>): Promise<boolean> {
+      let at: number | undefined
       let right: boolean
       try {
-        right = await verify()
+        right = await verify(async () => {
+          at = await reserve(subject, clientIp)
+        })
       } catch (error) {
-        await db.deleteFrom('password_failures').where('subject', '=', subject).where('client_ip', '=', clientIp).where('at', '=', at).execute()
+        if (at !== undefined) {
+          await db.deleteFrom('password_failures').where('subject', '=', subject).where('client_ip', '=', clientIp).where('at', '=', at).execute()
+        }
         throw error
       }
+      if (at === undefined) throw new Error('a password was verified without a reserved attempt')
       if (right) await db.deleteFrom('password_failures').where('subject', '=', subject).execute()
       return right
     },

@@ -121,9 +121,9 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
       passwords.admit(async () => {
         const name = normalisedAccountName(account)
         let user: UserRow | undefined
-        const right = await passwordAttempts.attempt(nameSubject(name), clientIp, async () => {
+        const right = await passwordAttempts.attempt(nameSubject(name), clientIp, async (reserve) => {
           user = await users.byContact(accountKind(name), name)
-          return passwords.verify(password, user?.password_hash)
+          return passwords.verify(password, user?.password_hash, reserve)
         })
         if (!right || !user) throw badRequest(WRONG_CREDENTIALS)
         return sessions.open(user.id)
@@ -132,7 +132,9 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
     /** Needs the current password when one is set; every other session of the account ends. */
     async changePassword(me: UserRow, oldPassword: string, newPassword: string, token: string, clientIp: string) {
       if (me.password_hash) {
-        const right = await passwordAttempts.attempt(accountSubject(me.id), clientIp, () => passwords.verify(oldPassword, me.password_hash))
+        const right = await passwordAttempts.attempt(accountSubject(me.id), clientIp, (reserve) =>
+          passwords.verify(oldPassword, me.password_hash, reserve),
+        )
         if (!right) throw badRequest('旧密码不正确')
       }
       const hash = await passwords.hash(newPassword)
