@@ -40,6 +40,8 @@ export interface TaskRecord {
   count?: number
   totalAmount?: string | number
   answerUrl?: string
+  /** Every place taken: the task takes no more answers. */
+  full?: boolean
 }
 
 export type NoticeType = 1 | 2 | 3 | 4 | 'SURVEY_INVITE'

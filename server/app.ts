@@ -29,6 +29,7 @@ import { devReviewRoutes } from './routes/dev-review'
 import { mediaRoutes } from './routes/media'
 import { noticeRoutes } from './routes/notices'
 import { platformRoutes } from './routes/platform'
+import { platformReviewRoutes } from './routes/platform-reviews'
 import { qrRoutes } from './routes/qr'
 import { surveyRoutes } from './routes/surveys'
 import { tagRoutes } from './routes/tags'
@@ -164,6 +165,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     },
     { prefix: '/api' },
   )
+  await app.register(async (platform) => platformReviewRoutes(platform, context))
   if (options.devTools) {
     await app.register(async (dev) => {
       devRoutes(dev, context)

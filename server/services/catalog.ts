@@ -1,4 +1,5 @@
 // What every respondent is offered alike: the recommended tasks and the tag tree of the profile questionnaire.
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
 
 export interface TagNode {
@@ -20,13 +21,21 @@ export function createCatalog(db: Db) {
         db
           .selectFrom('tasks')
           .select(['task_id as taskId', 'survey_id as surveyId', 'survey_name as surveyName', 'img_url as imgUrl', 'count', 'total_amount as totalAmount'])
+          // Full when the answers not rejected take every place.
+          .select((task) =>
+            sql<boolean>`${task
+              .selectFrom('answers')
+              .select((count) => count.fn.countAll().as('n'))
+              .whereRef('answers.survey_id', '=', 'tasks.survey_id')
+              .where('answers.status', '!=', 'rejected')} >= ${task.ref('count')}`.as('full'),
+          )
           .orderBy('sort')
           .limit(pageSize)
           .offset((pageNum - 1) * pageSize)
           .execute(),
         db.selectFrom('tasks').select((count) => count.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ])
-      return { records, total: Number(total.n) }
+      return { records: records.map((row) => ({ ...row, full: Boolean(row.full) })), total: Number(total.n) }
     },
 
     async tagTree(): Promise<TagTree> {

@@ -14,6 +14,8 @@ export interface TaskCard {
   totalAmount: Fen
   badge?: 'recommend'
   answerUrl: string
+  /** No places left: marked, and it does not open. */
+  full: boolean
 }
 
 /** Only the first two cards of the whole list carry the badge, whichever page brought them. */
@@ -29,6 +31,7 @@ export function toTaskCard(record: TaskRecord, position: number): TaskCard {
     totalAmount: fenOf(record.totalAmount) ?? 0,
     badge: position < RECOMMENDED_POSITIONS ? 'recommend' : undefined,
     answerUrl: textOf(record.answerUrl),
+    full: record.full === true,
   }
 }
 
