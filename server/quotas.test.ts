@@ -55,4 +55,15 @@ describe('withdrawals', () => {
     t.clock.advance(24 * 3_600_000)
     expect((await withdraw(token, '1.00', 5)).code).toBe(200)
   })
+
+  it('count the day exactly when they come at once: the rest are refused and take nothing', async () => {
+    t = await startTestServer({ withdrawMinFen: 100, withdrawDaily: 3 })
+    const token = await t.signIn()
+    const before = await t.api<{ cash: string }>('GET', '/client/user/figures', { token })
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, n) => withdraw(token, '1.00', n)))
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(3)
+    expect(replies.filter((reply) => reply.msg === '每天最多提现 3 次，请明天再来')).toHaveLength(5)
+    const after = await t.api<{ cash: string }>('GET', '/client/user/figures', { token })
+    expect(Number(after.data.cash)).toBeCloseTo(Number(before.data.cash) - 3, 2)
+  })
 })
