@@ -8,6 +8,7 @@ import type {
   CheckInState,
   NoticeRecord,
   Paged,
+  SurveyTaskRecord,
   TagCategory,
   TaskRecord,
   UserRecord,
@@ -98,6 +99,8 @@ export const operations = {
   'general.userBalanceRecordPage': get<Paged<BalanceRecord> & { balance?: Yuan }>('/client/user/balance/record/userBalanceRecordPage', paged),
   'general.surveyAnswerCount': get<number | null>('/client/survey/surveyAnswerCount', isNumberOrAbsent),
   'general.recommendTaskPage': get<Paged<TaskRecord>>('/client/sample/task/recommendTaskPage', paged),
+  /** One task with what one answer earns, its minutes and the respondent's state on it; null when there is none. */
+  'general.surveyTask': get<SurveyTaskRecord | null>('/client/sample/task/surveyTask', isRecordOrAbsent),
   'general.tagTreeList': get<TagCategory[] | null>('/client/sample/tag/tagTreeList', isListOrAbsent),
   'general.getUserTags': get<UserTagRecord | null>(
     '/client/sample/tag/getUserTags',

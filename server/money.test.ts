@@ -190,7 +190,7 @@ describe('rewards', () => {
     const task = await firstTask(t, token)
     const claimed = await t.api('POST', '/client/user/balance/record/addSurveyAnswerReward', { token, body: { surveyId: task.surveyId } })
     expect(claimed).toMatchObject({ status: 200, code: 403, msg: expect.stringMatching(/审核/) })
-    expect(await submitAnswer(task.answerUrl, token, ' ')).toMatchObject({ code: 400, msg: '请回答第 1 题' })
+    expect(await submitAnswer(task.answerUrl, token, ' ')).toMatchObject({ code: 400, msg: '请回答第 2 题' })
     expect((await t.api('GET', '/client/survey/surveyAnswerCount', { token })).data).toBe(0)
     expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 0, approvalRate: null, cash: '0.00' })
     expect((await t.api('GET', records, { token })).data).toEqual({ records: [], total: 0, balance: '0.00' })

@@ -72,6 +72,7 @@ async function seedTasks(trx: Db): Promise<void> {
         img_url: `/media/tasks/${index + 1}.svg`,
         count: task.count,
         total_amount: task.totalAmount,
+        minutes: task.minutes,
         sort: index,
       })),
     )
