@@ -72,6 +72,7 @@ describe('the survey page token bridge', () => {
     await expect.poll(() => surveyFrame()?.locator('#token-status').count()).toBe(1)
     await tokenMessageArrives(surveyFrame())
     expect(await surveyFrame().locator('#token-status').innerText()).toBe('等待登录凭证…')
+    await surveyFrame().getByLabel('18-30岁').check()
     await surveyFrame().getByLabel('每天').check()
     await surveyFrame().getByRole('button', { name: '提交' }).click()
     await expect.poll(() => surveyFrame().locator('#done-note').innerText()).toBe('未登录，本次作答不计奖励')

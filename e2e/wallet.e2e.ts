@@ -170,6 +170,7 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
     await page.waitForURL(/\/pages\/survey-webview\/index/)
     const form = page.frameLocator('iframe')
     await expect.poll(() => form.locator('#token-status').textContent(), { timeout: 8000 }).toContain('尾号')
+    await form.getByLabel('18-30岁').check()
     await form.getByLabel('每天').check()
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => form.locator('#done-note').textContent()).toBe(`审核已通过，奖励 ¥${Number(survey.reward).toFixed(2)} 已发放到你的账户`)
