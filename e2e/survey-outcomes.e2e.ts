@@ -71,7 +71,8 @@ describe('survey outcomes', () => {
 
     const { id } = app.db().prepare('SELECT survey_id AS id FROM tasks ORDER BY sort LIMIT 1').get() as { id: number }
     await page.goto(`${app.baseUrl}/pages/answer/pre-answer/index?surveyId=${id}`)
-    await expect.poll(() => top(page).getByTestId('task-terms').textContent()).toBe('城市居民早餐消费习惯调查：¥0.06 · 约8分钟')
+    await expect.poll(() => top(page).getByTestId('task-terms').textContent()).toBe('¥0.06 · 约8分钟')
+    expect(await top(page).locator('.pre-answer__task').textContent()).toContain('城市居民早餐消费习惯调查')
     await shootBothWidths(app, 'pre-answer-terms')
   })
 
