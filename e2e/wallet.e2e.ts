@@ -28,7 +28,7 @@ describe('my cash and withdrawal of the demo respondent', () => {
     const { page } = app
     await page.goto(`${app.baseUrl}/pages/my-cash/index`)
     const rows = top(page).locator('.cash-item')
-    await expect.poll(() => rows.count()).toBe(15)
+    await expect.poll(() => rows.count()).toBe(18)
     expect(await top(page).getByText('¥135.5', { exact: true }).isVisible()).toBe(true)
     await settle(page)
     await app.screenshot('my-cash')
@@ -41,7 +41,7 @@ describe('my cash and withdrawal of the demo respondent', () => {
     await top(page).getByRole('tab', { name: '提现' }).click()
     await expect.poll(() => rows.locator('.cash-item__amount').allTextContents()).toEqual(['-¥100', '-¥50', '-¥80'])
     await top(page).getByRole('tab', { name: '获得' }).click()
-    await expect.poll(() => rows.count()).toBe(12)
+    await expect.poll(() => rows.count()).toBe(15)
   })
 
   it('goes to the home tab from the arrow when the screen was opened alone', async () => {
