@@ -45,6 +45,8 @@ async function scrollNearEnd(page: Page) {
 async function backHome(page: Page) {
   await top(page).getByRole('button', { name: '返回' }).click()
   await expect.poll(() => pathOf(page)).toBe(HOME)
+  // The survey screen slides away above home until its layer is gone.
+  await expect.poll(() => page.locator('.page-layer--top').count()).toBe(1)
   await settled(page)
 }
 

@@ -24,7 +24,7 @@ export const cashSeeds: readonly CashSeed[] = [
   { title: '现金提现', ageMs: 4 * DAY, amount: -50, kind: 'withdraw' },
   { title: '答卷 - 用户体验调查', ageMs: 5 * DAY, amount: 15, multiplier: 2, kind: 'answer' },
   { title: '邀请好友 - 小明', ageMs: 6 * DAY, amount: 10, kind: 'invite' },
-  { title: '答卷 - 消费习惯调查', ageMs: 7 * DAY, amount: 8, kind: 'answer' },
+  { title: '答卷 - 消费习惯调查', ageMs: 6 * DAY + 8 * HOUR, amount: 8, kind: 'answer' },
   { title: '答卷 - 品牌认知调查', ageMs: 8 * DAY, amount: 6, kind: 'answer' },
   { title: '现金提现', ageMs: 9 * DAY, amount: -80, kind: 'withdraw' },
   { title: '答卷 - 产品反馈问卷', ageMs: 10 * DAY, amount: 10, multiplier: 2, kind: 'answer' },
