@@ -108,7 +108,7 @@ describe('survey outcomes', () => {
     await expect.poll(() => top(page).frameLocator('iframe').locator('h1').textContent()).toBe('未通过甄别')
     await page.waitForURL(/\/pages\/answer\/success\/index/, { timeout: 5000 })
     await expect.poll(() => top(page).locator('.answer-success__title').textContent()).toBe('未通过甄别')
-    expect(await top(page).getByText('很抱歉，你不符合本问卷的目标人群，0.05元安慰奖已到账').isVisible()).toBe(true)
+    expect(await top(page).getByText('很抱歉，你不符合本问卷的目标人群，安慰奖¥0.05已到账').isVisible()).toBe(true)
     await shootBothWidths(app, 'answer-success-screened')
   })
 
