@@ -45,9 +45,9 @@ export interface RunningApp {
   browser: Browser
   /** The app's origin, e.g. http://127.0.0.1:41234 */
   baseUrl: string
-  /** Where the survey platform really listens (for requests from the test itself). */
+  /** Where the survey platform listens, on a port of its own that the server tells the client at run time. */
   surveyUrl: string
-  /** The survey platform's origin as the browser sees it: the client's default, this host on port 8081. */
+  /** The survey platform's origin as the browser sees it: the same as `surveyUrl`. */
   surveyOrigin: string
   /** Console errors and uncaught page errors, in order. */
   errors: string[]
@@ -148,15 +148,12 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first.')
   const executablePath = chromiumPath()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ov-e2e-'))
-  // The built client hands the token only to its default survey origin, this host on port 8081. The
-  // server builds its survey addresses on that origin, and the browser's requests to it are served by the
-  // survey platform on its free port, so several apps can run at once.
-  const surveyOrigin = 'http://127.0.0.1:8081'
-
+  // Both origins are on free ports, not the defaults: the server writes the survey platform's address
+  // into the page it serves, so the same build works on any port.
   let launched: LaunchedServer
   let browser: Browser
   try {
-    launched = await launchServer({ OV_DATA_DIR: dataDir, NODE_ENV: 'development', OV_SURVEY_URL: surveyOrigin, ...options.env })
+    launched = await launchServer({ OV_DATA_DIR: dataDir, NODE_ENV: 'development', ...options.env })
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true })
     throw error
@@ -164,6 +161,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const { server, port, surveyPort } = launched
   const baseUrl = `http://127.0.0.1:${port}`
   const surveyUrl = `http://127.0.0.1:${surveyPort}`
+  const surveyOrigin = surveyUrl
   try {
     browser = await chromium.launch({
       executablePath,
@@ -184,10 +182,6 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     // Journeys shape the network with routes, which the service worker's cache would answer instead;
     // e2e/pwa.e2e.ts runs the worker in a context of its own.
     serviceWorkers: 'block',
-  })
-  await context.route(`${surveyOrigin}/**`, async (route) => {
-    const url = new URL(route.request().url())
-    await route.fulfill({ response: await route.fetch({ url: `${surveyUrl}${url.pathname}${url.search}` }) })
   })
   const page = await context.newPage()
   const errors: string[] = []

@@ -128,6 +128,23 @@ describe('installable web app', () => {
     expect(urls.filter((url) => url.startsWith('/api'))).toEqual([])
   })
 
+  it('hands the token to the survey platform its server named, also on a page the worker served', async () => {
+    await page.goto(`${baseUrl}/pages/index/index`)
+    await homeLayer().locator('.survey-card').first().waitFor()
+    expect(await controlled()).toBe('activated')
+    // What the app last read from the server, kept beside the worker's copy of the page.
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('ov-deployment') ?? 'null'))
+    expect(kept).toEqual({ surveyPlatformUrl: server.server.surveyUrl, surveyOrigins: [server.server.surveyUrl] })
+    await homeLayer().locator('.survey-card').first().click()
+    await page.waitForURL(/\/pages\/survey-webview\/index/)
+    const frame = page.frameLocator('iframe')
+    await expect.poll(() => frame.locator('#token-status').textContent(), { timeout: 8000 }).toContain('尾号')
+    expect(new URL((await page.locator('iframe').getAttribute('src'))!).origin).toBe(server.server.surveyUrl)
+    // The journeys after this one start from the home screen.
+    await page.goto(`${baseUrl}/`)
+    await homeLayer().getByRole('button', { name: /我的答题/ }).waitFor()
+  })
+
   it('starts offline from the service worker and shows its frame, never the browser error page', async () => {
     await context.setOffline(true)
     try {

@@ -125,8 +125,8 @@ faultTable(
       toasts: policyOnly,
       async check(outcome) {
         await homeIsUsable(outcome, 'shown')
-        // Back online, the count loads again.
-        const count = failureShown(outcome) === 'recovered' ? (await api<number>(outcome.app, '/client/survey/surveyAnswerCount', demoToken)).envelope.data : 0
+        // Back online, the count loads again; a count never received reads "--", never a 0 of the app's own.
+        const count = failureShown(outcome) === 'recovered' ? (await api<number>(outcome.app, '/client/survey/surveyAnswerCount', demoToken)).envelope.data : '--'
         await top(outcome.app.page).getByText(`已填答问卷 ${count} 份`).waitFor()
       },
     },
@@ -333,8 +333,8 @@ faultTable(
       toasts: policyOnly,
       async check(outcome) {
         await formKeepsValues(outcome, '')
-        // The wait runs its full minute even when the send failed.
-        await top(outcome.app.page).getByRole('button', { name: /^重新发送\(\d+\)$/ }).waitFor()
+        // A send that failed starts no wait: no code went out, so another may be asked for at once.
+        expect(await top(outcome.app.page).getByRole('button', { name: '发送', exact: true }).isEnabled()).toBe(true)
       },
     },
     {

@@ -20,7 +20,9 @@ export interface ScreenCase {
   open?: (page: Page) => Promise<void>
 }
 
-const SURVEY = encodeURIComponent('http://127.0.0.1:8081/s/1')
+/** Stands for the survey platform's origin, which the server of each run picks. */
+const SURVEY_ORIGIN = '%7Bsurvey%7D'
+const SURVEY = `${SURVEY_ORIGIN}${encodeURIComponent('/s/1')}`
 
 export const screenCases: ScreenCase[] = [
   { name: 'login', path: '/pages/login/index', account: 'signed-out' },
@@ -175,7 +177,7 @@ async function openScreen(app: RunningApp, sessions: Sessions, { path, account =
     localStorage.clear()
     if (entry) localStorage.setItem('auth', entry)
   }, sessions[account])
-  await page.goto(`${app.baseUrl}${path}`)
+  await page.goto(`${app.baseUrl}${path.replace(SURVEY_ORIGIN, encodeURIComponent(app.surveyOrigin))}`)
   const screen = path.split('?')[0]
   await expect.poll(() => top(page).getAttribute('data-page-path')).toBe(screen)
   expect(pathOf(page)).toBe(screen)

@@ -189,9 +189,9 @@ describe('sharing and the install guide', () => {
   })
 
   it.each([
-    ['', '安装应用', '提现请使用Orvanta APP', 'guide-install'],
-    ['?mode=install', '安装应用', '提现请使用Orvanta APP', undefined],
-    ['?mode=follow', '关注公众号', '提现请先关注Orvanta公众号', 'guide-follow'],
+    ['', '安装应用', '把Orvanta安装到手机', 'guide-install'],
+    ['?mode=install', '安装应用', '把Orvanta安装到手机', undefined],
+    ['?mode=follow', '关注公众号', '关注Orvanta公众号', 'guide-follow'],
   ])('guide %s shows the %s variant', async (search, title, heading, screenshot) => {
     const { page } = app
     // The last poster's toast is restored with the app's state; let it leave before the screenshot.

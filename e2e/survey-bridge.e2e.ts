@@ -47,6 +47,9 @@ describe('the survey page token bridge', () => {
       route.fulfill({ contentType: 'text/html', body: route.request().url().endsWith('/sibling') ? siblingPage : framingPage(survey) }),
     )
     await app.context.route(`${app.baseUrl}/bridge-host.html`, (route) => route.fulfill({ contentType: 'text/html', body: appPage(survey) }))
+    // Pages made up by the test count as public sites to Chromium, which keeps them from framing a loopback
+    // address; the survey pages pass through the test as well, so both stand on the same footing.
+    await app.context.route(`${app.surveyOrigin}/**`, async (route) => route.fulfill({ response: await route.fetch() }))
   })
   afterAll(() => app?.close())
 
@@ -65,19 +68,20 @@ describe('the survey page token bridge', () => {
     expect(await frames[0].locator('#token-status').count()).toBe(0)
   })
 
-  it('ignores a token posted by another site, and answers unpaid; takes one posted by the app', async () => {
+  it('ignores a token posted by another site and offers no submission without one; takes one posted by the app', async () => {
     const { page } = app
     await page.goto(`${app.baseUrl}/bridge-host.html`)
     const surveyFrame = () => page.frames().find((frame) => frame.url() === survey)!
     await expect.poll(() => surveyFrame()?.locator('#token-status').count()).toBe(1)
     await tokenMessageArrives(surveyFrame())
     expect(await surveyFrame().locator('#token-status').innerText()).toBe('等待登录凭证…')
-    await surveyFrame().getByLabel('18-30岁').check()
-    await surveyFrame().getByLabel('每天').check()
-    await surveyFrame().getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => surveyFrame().locator('#done-note').innerText()).toBe('未登录，本次作答不计奖励')
+    expect(await surveyFrame().getByRole('button', { name: '提交' }).isDisabled()).toBe(true)
+    await expect.poll(() => surveyFrame().locator('#token-status').innerText(), { timeout: 10_000 }).toBe('未能获取登录凭证，请返回重试')
+    expect(await surveyFrame().getByRole('button', { name: '提交' }).count()).toBe(0)
+    await app.screenshot('survey-page-without-token')
 
     await page.getByRole('button', { name: 'hand over' }).click()
     await expect.poll(() => surveyFrame().locator('#token-status').innerText()).toBe('已接收登录凭证（尾号 1234）')
+    expect(await surveyFrame().getByRole('button', { name: '提交' }).isEnabled()).toBe(true)
   })
 })

@@ -6,7 +6,7 @@ import { accessibilityIssues, pathOf, settle, settled, top } from './layers'
 import { storeSession } from './saved-session'
 
 const opacityOf = (page: Page) => () => top(page).getByRole('button', { name: '申请提现' }).evaluate((button) => getComputedStyle(button).opacity)
-const cashAmounts = (page: Page) => top(page).locator('.cash-item').locator('.cash-item__amount, .multiplier-tag').allTextContents()
+const cashAmounts = (page: Page) => top(page).locator('.cash-item').locator('.cash-item__amount, .multiplier-tag__text').allTextContents()
 
 async function openWithdrawalFromCash(page: Page) {
   await top(page).getByRole('button', { name: '马上提现' }).click()

@@ -1,8 +1,7 @@
 // `npm start`: builds the client when the bundle is missing or older than its sources, then runs the
-// reference server, which serves the bundle, the API and the survey platform.
+// reference server, which serves the bundle, the API and the survey platform, and prints where to open it.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -24,27 +23,10 @@ if (builtAt < Math.max(...sources.map(newestChange))) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const port = process.env.PORT || '8080'
-const lanAddresses = Object.values(os.networkInterfaces())
-  .flat()
-  .filter((address) => address && address.family === 'IPv4' && !address.internal)
-  .map((address) => `http://${address.address}:${port}`)
-
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { OV_LOG: 'warn', ...process.env },
-})
-
-server.once('spawn', () => {
-  console.log(`
-Orvanta is starting.
-  Open     http://localhost:${port}${lanAddresses.length ? `\n  On LAN  ${lanAddresses.join('\n          ')}` : ''}
-  Sign in  tick the agreement on the login screen and tap "微信登录": outside WeChat this is the test
-           sign-in of the demo respondent "演示用户".
-  Codes    verification codes are delivered to http://localhost:${port}/dev/outbox
-  Data     ${process.env.OV_DATA_DIR || 'data'}/ (kept between runs; delete it to start afresh)
-`)
 })
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))

@@ -7,10 +7,12 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { BODY_LIMIT } from '../contract/body-limits'
 import { createContext, type AppContext } from './context'
+import { MAIL_SETTINGS, SMS_SETTINGS, unservedChannels } from './services/delivery'
 import { openStore, StartFailure, type Store } from './db/database'
 import { seedOnce } from './db/seed'
 import { taskSeeds } from './data/tasks'
 import { clientFiles, inlineScriptSources } from './http/client-files'
+import { clientSettingsFor } from './http/client-settings'
 import { appShellCors } from './http/app-shell-cors'
 import { refuseWhileClosing } from './http/closing'
 import { genericErrors } from './http/errors'
@@ -76,6 +78,15 @@ async function security(app: FastifyInstance, context: AppContext): Promise<void
   })
 }
 
+/** Channels without a sender are told at start; a provider's failure is logged, never the code. */
+function reportDelivery(app: FastifyInstance, context: AppContext): void {
+  const { delivery } = context
+  for (const channel of unservedChannels(delivery)) {
+    app.log.warn(`No ${channel} sender: ${channel === 'SMS' ? SMS_SETTINGS : MAIL_SETTINGS}; its codes are refused as unavailable`)
+  }
+  delivery.reportFailuresTo((channel, reason) => app.log.warn({ channel, reason }, 'verification code not delivered'))
+}
+
 /** Every operation of the contract, registered on `api` (mounted under /api). */
 export function apiRoutes(api: FastifyInstance, context: AppContext): void {
   accountRoutes(api, context)
@@ -122,6 +133,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   }
   jsonBodies(app)
   genericErrors(app)
+  reportDelivery(app, context)
   refuseWhileClosing(app, context.lifecycle)
   await security(app, context)
   await app.register(compress, { global: true, threshold: 1024 })
@@ -158,7 +170,11 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   }
   mediaRoutes(app, taskSeeds.length)
   qrRoutes(app, context)
-  await clientFiles(app, options.distDir)
+  await clientFiles(app, {
+    distDir: options.distDir,
+    settingsFor: (request) => clientSettingsFor(context, request),
+    shellOrigins: options.appShellOrigins,
+  })
 
   const survey = await buildSurveyApp(context)
 

@@ -1,6 +1,7 @@
 import type { Store } from './db/database'
 import { createCatalog } from './services/catalog'
 import { createContacts } from './services/contacts'
+import { createDelivery } from './services/delivery'
 import { createMoney } from './services/money'
 import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
@@ -24,7 +25,8 @@ export function createContext(options: ServerOptions, store: Store) {
     idleSeconds: options.sessionIdleSeconds,
     perAccount: options.sessionsPerAccount,
   })
-  const verification = createVerification(store, now, options.devTools)
+  const delivery = createDelivery(options, store, now)
+  const verification = createVerification(store, now, delivery)
   const passwords = createPasswords({ cost: options.scryptCost })
   const passwordAttempts = createPasswordAttempts(db, now)
   const notices = createNotices(db)
@@ -33,6 +35,7 @@ export function createContext(options: ServerOptions, store: Store) {
     options,
     /** The ports actually bound (differ from the options when those ask for 0). */
     ports,
+    delivery,
     ...services,
     store,
     /** Set when the server begins to stop: new requests are refused from then on. */

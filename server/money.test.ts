@@ -99,7 +99,7 @@ describe('the demo respondent', () => {
     const money = (notices.records as Notice[]).filter((notice) => ['收益到账', '提现成功'].includes(notice.title))
     expect(money).toHaveLength(cashRows.length)
     for (const row of cashRows) {
-      const amount = `¥${row.amount.replace('-', '')}`
+      const amount = `¥${row.amount.replace('-', '').replace(/\.?0+$/, '')} `
       expect(money.filter((notice) => notice.createTime === row.createTime && notice.content.includes(amount))).toHaveLength(1)
     }
     const rejections = (notices.records as Notice[]).filter((notice) => notice.title === '审核未通过')
@@ -166,7 +166,7 @@ describe('withdrawals', () => {
     const again = await t.api('POST', '/client/user/balance/withdraw', { token, body })
     expect(again.data).toMatchObject({ withdrawId: replies[0].data.withdrawId, status: 'paid', balance: '125.00' })
     const notices = (await t.api('GET', '/client/notice/recentNotice', { token, query: { pageNum: 1, pageSize: 1 } })).data.records
-    expect(notices[0]).toMatchObject({ title: '提现成功', content: expect.stringContaining('¥10.50') })
+    expect(notices[0]).toMatchObject({ title: '提现成功', content: expect.stringContaining('¥10.5 ') })
   })
 
   it('refuses zero, negative, over-precise, unreadable and too large amounts in Chinese, and moves nothing', async () => {

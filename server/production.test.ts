@@ -95,7 +95,7 @@ describe('production', () => {
     expect([await desk!.confirmPaid(order), await desk!.confirmPaid(order)]).toEqual([true, false])
     expect((await withdraw(t, token)).data.status).toBe('paid')
     const notices = (await t.api('GET', '/client/notice/recentNotice', { token, query: { pageNum: 1, pageSize: 1 } })).data.records
-    expect(notices[0]).toMatchObject({ title: '提现成功', content: expect.stringContaining('¥1.00') })
+    expect(notices[0]).toMatchObject({ title: '提现成功', content: expect.stringContaining('¥1 ') })
     await t.close()
     t = undefined
     expect(stopped).toEqual(['stopped'])

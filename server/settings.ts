@@ -49,6 +49,8 @@ export interface ServerOptions extends MoneySettings {
   now: () => number
   /** Where log lines go; standard output unless given. */
   logStream?: { write(line: string): void }
+  delivery: DeliveryOptions
+  client: ClientDeploymentOptions
 }
 
 type Env = Record<string, string | undefined>
@@ -159,6 +161,8 @@ export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): Ser
     payoutSeconds: integer(env.OV_PAYOUT_SECONDS, 60),
     ...moneySettingsFromEnv(env, production),
     now: Date.now,
+    delivery: deliveryFromEnv(env),
+    client: clientDeploymentFromEnv(env),
   }
 }
 
@@ -214,5 +218,56 @@ function moneySettingsFromEnv(env: Env, production: boolean): MoneySettings {
     inviteDailyCap: integer(env.OV_INVITE_DAILY_CAP, 5),
     screenoutRewardFen: yuanSetting('OV_SCREENOUT_REWARD', env.OV_SCREENOUT_REWARD, 5),
     reviewHours: integer(env.OV_REVIEW_HOURS, 24) || 24,
+  }
+}
+
+// ——— Delivery of verification codes, and the client's deployment settings ———
+
+export interface DeliveryOptions {
+  /** smtp:// or smtps:// address of the mail relay, with its credentials; unset: no e-mail sender. */
+  smtpUrl?: string
+  /** The From of code e-mails; required with `smtpUrl`. */
+  mailFrom?: string
+  /** The SMS relay's address; unset: no SMS sender. */
+  smsGatewayUrl?: string
+  /** Key of the HMAC that signs every request to the SMS relay; required with `smsGatewayUrl`. */
+  smsGatewaySecret?: string
+  /** How long a sender may take to accept a code before the send counts as failed. */
+  timeoutMs: number
+}
+
+/** What the server writes into the client's page; unset values leave the client its own defaults. */
+export interface ClientDeploymentOptions {
+  /** Origins whose pages may receive the access token; empty: the survey platform's origin. */
+  surveyOrigins: string[]
+  wechatAppId?: string
+  wechatAuthorizeUrl?: string
+  /** The product's web address used in share links; unset: the app's origin. */
+  webUrl?: string
+  qrServiceUrl?: string
+}
+
+function text(value: string | undefined): string | undefined {
+  return value?.trim() || undefined
+}
+
+function deliveryFromEnv(env: Env): DeliveryOptions {
+  const smtpUrl = text(env.OV_SMTP_URL)
+  if (smtpUrl && !/^smtps?:\/\/[^/]/.test(smtpUrl)) throw new Error('OV_SMTP_URL is not an smtp:// or smtps:// address')
+  const mailFrom = text(env.OV_MAIL_FROM)
+  if (smtpUrl && !mailFrom) throw new Error('OV_SMTP_URL needs OV_MAIL_FROM, the sender of code e-mails')
+  const smsGatewayUrl = address(env.OV_SMS_GATEWAY_URL)
+  const smsGatewaySecret = text(env.OV_SMS_GATEWAY_SECRET)
+  if (smsGatewayUrl && !smsGatewaySecret) throw new Error('OV_SMS_GATEWAY_URL needs OV_SMS_GATEWAY_SECRET, the key that signs its requests')
+  return { smtpUrl, mailFrom, smsGatewayUrl, smsGatewaySecret, timeoutMs: 5000 }
+}
+
+export function clientDeploymentFromEnv(env: Env): ClientDeploymentOptions {
+  return {
+    surveyOrigins: origins(env.OV_SURVEY_ORIGINS),
+    wechatAppId: text(env.OV_WECHAT_APP_ID),
+    wechatAuthorizeUrl: address(env.OV_WECHAT_AUTHORIZE_URL),
+    webUrl: address(env.OV_WEB_URL),
+    qrServiceUrl: address(env.OV_QR_SERVICE_URL),
   }
 }

@@ -13,3 +13,21 @@ describe('config', () => {
     expect(config.surveyOrigins).toEqual(['https://app.example.cn:8081'])
   })
 })
+
+describe('config with deployment settings', () => {
+  it('takes the settings its server wrote before the build’s defaults', () => {
+    installPlatform(
+      createMemoryPlatform({
+        origin: 'https://app.example.cn',
+        browser: null,
+        deployment: { surveyPlatformUrl: 'https://survey.example.cn/', wechatAppId: 'wx1234', webUrl: 'https://m.example.cn' },
+      }),
+    )
+    expect(config.surveyPlatformUrl).toBe('https://survey.example.cn')
+    // Origins that may receive the token follow the survey platform unless named.
+    expect(config.surveyOrigins).toEqual(['https://survey.example.cn'])
+    expect(config.wechatAppId).toBe('wx1234')
+    expect(config.webUrl).toBe('https://m.example.cn')
+    expect(config.qrServiceUrl).toBe('https://app.example.cn/qr')
+  })
+})

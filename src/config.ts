@@ -1,5 +1,6 @@
-// Every setting of the client, read once from the build's `VITE_*` variables. Each default works
-// against the reference server on the same origin.
+// Every setting of the client. The deployment's own come from its server at run time (the platform's
+// `deployment`, written into the page); the build's `VITE_*` variables stand in for a server that writes
+// none; each default works against the reference server on the same origin.
 import { usePlatform } from '@/platform'
 // Served as files, not inlined: an inlined SVG is laid out (its text's first font lookups included) while
 // the home screen renders, while a file is laid out when it arrives, in a task of its own; and the later
@@ -31,35 +32,39 @@ function originOf(address: string): string {
   }
 }
 
+const deployed = () => usePlatform().deployment
+
 function surveyPlatformUrl(): string {
   const { protocol, hostname } = appOrigin()
-  return setting(env.VITE_SURVEY_PLATFORM_URL, `${protocol}//${hostname}:8081`).replace(/\/+$/, '')
+  return setting(deployed().surveyPlatformUrl ?? env.VITE_SURVEY_PLATFORM_URL, `${protocol}//${hostname}:8081`).replace(/\/+$/, '')
 }
 
 export const config = {
   apiBaseUrl: setting(env.VITE_API_BASE_URL, '/api').replace(/\/+$/, ''),
   requestTimeoutMs: 60000,
-  // The addresses that default to the app's own origin are worked out when read: the platform that
-  // knows the origin is installed after this module has loaded.
+  // The deployment's settings are worked out when read: the platform that knows them and the app's
+  // origin is installed after this module has loaded.
   get surveyPlatformUrl() {
     return surveyPlatformUrl()
   },
   /** Origins whose pages may receive the access token. */
   get surveyOrigins() {
-    return setting(env.VITE_SURVEY_ORIGINS, originOf(surveyPlatformUrl()))
+    return setting(deployed().surveyOrigins?.join(',') ?? env.VITE_SURVEY_ORIGINS, originOf(surveyPlatformUrl()))
       .split(',')
       .map((origin) => originOf(origin.trim()))
       .filter(Boolean)
   },
-  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
+  get wechatAppId() {
+    return setting(deployed().wechatAppId ?? env.VITE_WECHAT_APP_ID, 'wx0000000000000000')
+  },
   get wechatAuthorizeUrl() {
-    return setting(env.VITE_WECHAT_AUTHORIZE_URL, `${appOrigin().origin}/dev/wechat/authorize`)
+    return setting(deployed().wechatAuthorizeUrl ?? env.VITE_WECHAT_AUTHORIZE_URL, `${appOrigin().origin}/dev/wechat/authorize`)
   },
   get webUrl() {
-    return setting(env.VITE_WEB_URL, appOrigin().origin).replace(/\/+$/, '')
+    return setting(deployed().webUrl ?? env.VITE_WEB_URL, appOrigin().origin).replace(/\/+$/, '')
   },
   get qrServiceUrl() {
-    return setting(env.VITE_QR_SERVICE_URL, `${appOrigin().origin}/qr`)
+    return setting(deployed().qrServiceUrl ?? env.VITE_QR_SERVICE_URL, `${appOrigin().origin}/qr`)
   },
   bannerPictures: [
     setting(env.VITE_BANNER_PICTURE_1, banner1),

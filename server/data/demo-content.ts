@@ -2,6 +2,7 @@
 // Those of the demo respondent's money are written from its records, so each names a real one.
 import { INVITE_RULE } from '../../contract/invite-rule'
 import { answerSeeds, demoCashRecords } from './demo-money'
+import { shortYuanText } from '../services/fen'
 import { DAY, HOUR, MINUTE } from '../services/time'
 
 export interface NoticeSeed {
@@ -34,7 +35,7 @@ export const WELCOME_NOTICE: NoticeSeed = {
   read: false,
 }
 
-const yuan = (amount: number) => Math.abs(amount).toFixed(2)
+const yuan = (amount: number) => shortYuanText(Math.abs(Math.round(amount * 100)))
 
 /** The notices the demo respondent's rewards, withdrawals and rejected answers brought, as the services word them. */
 export function moneyNoticeSeeds(): NoticeSeed[] {

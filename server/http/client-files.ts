@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createClientPage, type ClientPageOptions } from './client-page'
 
 const API_PREFIXES = ['/api/', '/dev/', '/media/', '/qr', '/healthz']
 
@@ -58,9 +59,14 @@ function isAppRoute(url: string): boolean {
   return !(pathname.split('/').pop() ?? '').includes('.')
 }
 
-export async function clientFiles(app: FastifyInstance, distDir: string): Promise<void> {
+export async function clientFiles(app: FastifyInstance, pageOptions: ClientPageOptions): Promise<void> {
+  const { distDir } = pageOptions
   const built = fs.existsSync(path.join(distDir, 'index.html'))
+  // The page carries this deployment's settings, so it is written per request rather than sent as a file.
+  const page = createClientPage(pageOptions)
   if (built) {
+    app.get('/', page)
+    app.get('/index.html', page)
     await app.register(fastifyStatic, { root: distDir, setHeaders: cacheHeaders, wildcard: true })
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT))
@@ -69,7 +75,7 @@ export async function clientFiles(app: FastifyInstance, distDir: string): Promis
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
       if (!built) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      return page(request, reply)
     }
     return reply.status(404).send({ code: 404, data: null, msg: '接口不存在' })
   })

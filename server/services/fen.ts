@@ -8,6 +8,11 @@ export function yuanText(fen: number): string {
   return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
 }
 
+/** The shortest plain decimal, as the client shows amounts, for texts a respondent reads: "0.2" for 20 fen, "5" for 500. */
+export function shortYuanText(fen: number): string {
+  return yuanText(fen).replace(/\.?0+$/, '')
+}
+
 /** Yuan written with at most two decimals, as text or number, in fen; anything else is refused in Chinese. */
 export function fenOf(amount: unknown): number {
   const text = typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount.trim() : ''

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto'
 import { INVITE_RULE } from '../../contract/invite-rule'
 import type { Db } from '../db/database'
-import { fenOf, yuanText } from './fen'
+import { fenOf, shortYuanText, yuanText } from './fen'
 import type { Ledger } from './ledger'
 import type { Notices } from './notices'
 
@@ -113,7 +113,7 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger, not
         .values({ user_id: rewarded.inviter_id, remaining: 1 })
         .onConflict((conflict) => conflict.column('user_id').doUpdateSet((set) => ({ remaining: set('reward_doublings.remaining', '+', 1) })))
         .execute()
-      const content = `好友「${name}」完成首份问卷，邀请奖励 ¥${yuanText(INVITE_REWARD_FEN)} 已到账，并获得 ${INVITE_RULE.doublings} 次红包翻倍。`
+      const content = `好友「${name}」完成首份问卷，邀请奖励 ¥${shortYuanText(INVITE_REWARD_FEN)} 已到账，并获得 ${INVITE_RULE.doublings} 次红包翻倍。`
       await notices.post(trx, rewarded.inviter_id, { type: '4', title: '收益到账', content }, now())
     },
   }

@@ -4,7 +4,7 @@
 // requested; production runs it only when told to (OV_PAYOUT=standin). Without either, a withdrawal
 // stays "processing": the money has left the balance and waits for a confirmation.
 import type { Db, Store } from '../db/database'
-import { yuanText } from './fen'
+import { shortYuanText } from './fen'
 import type { Notices } from './notices'
 
 /** A processing withdrawal as the payout adapter receives it. */
@@ -54,7 +54,7 @@ export function createPayouts(store: Store, now: () => number, notices: Notices,
       .where('status', '=', 'processing')
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) !== 1) return false
-    const content = `你申请的 ¥${yuanText(order.amountFen)} 提现已到账微信零钱。`
+    const content = `你申请的 ¥${shortYuanText(order.amountFen)} 提现已到账微信零钱。`
     await notices.post(trx, order.userId, { type: '4', title: '提现成功', content }, now())
     return true
   }

@@ -2,7 +2,7 @@
 import type { Db, Store } from '../db/database'
 import type { AnswerStatus } from '../db/schema'
 import { invalid } from './errors'
-import { yuanText } from './fen'
+import { shortYuanText, yuanText } from './fen'
 import type { Invitations } from './invitations'
 import type { Ledger } from './ledger'
 import type { Notices } from './notices'
@@ -69,7 +69,7 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
       .where('id', '=', answer.id)
       .execute()
     await ledger.post(trx, { userId: answer.user_id, kind: 'answer', title: `答卷 - ${answer.survey_name}`, amountFen, multiplier, sourceId: answer.id }, balance)
-    const content = `问卷「${answer.survey_name}」奖励 ¥${yuanText(amountFen)} 已到账。`
+    const content = `问卷「${answer.survey_name}」奖励 ¥${shortYuanText(amountFen)} 已到账。`
     await notices.post(trx, answer.user_id, { type: '4', title: '收益到账', content }, now())
     await invitations.rewardInviter(trx, answer.user_id)
   }
@@ -143,7 +143,7 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
         if (!inserted || amountFen === 0) return inserted !== undefined
         const title = `甄别补偿 - ${found.surveyName}`
         await ledger.post(trx, { userId, kind: 'answer', title, amountFen, sourceId: inserted.id, at })
-        const content = `很抱歉，你不符合问卷「${found.surveyName}」的目标人群，安慰奖 ¥${yuanText(amountFen)} 已到账。`
+        const content = `很抱歉，你不符合问卷「${found.surveyName}」的目标人群，安慰奖 ¥${shortYuanText(amountFen)} 已到账。`
         await notices.post(trx, userId, { type: '4', title: '甄别补偿到账', content }, at)
         return true
       })

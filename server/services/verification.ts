@@ -1,4 +1,5 @@
 import type { Db, Store } from '../db/database'
+import type { Delivery } from './delivery'
 import { invalid, tooMany } from './errors'
 import { codeMatches, hashCode, randomDigits } from './secrets'
 import { DAY, HOUR, MINUTE } from './time'
@@ -61,11 +62,11 @@ export interface SendRequest extends CodeKey {
 }
 
 /**
- * Verification codes, keyed by contact and purpose. Only a salted hash is kept; the code itself goes to the
- * outbox (the development stand-in for e-mail and SMS delivery) and nowhere else. The rows are also the send
- * history the limits count, kept apart from accounts: deleting an account resets nothing.
+ * Verification codes, keyed by contact and purpose. Only a salted hash is kept; the code itself goes to its
+ * channel's sender (`delivery`) and nowhere else. The rows are also the send history the limits count, kept
+ * apart from accounts: deleting an account resets nothing.
  */
-export function createVerification(store: Store, now: () => number, outboxEnabled: boolean) {
+export function createVerification(store: Store, now: () => number, delivery: Delivery) {
   const { db } = store
   const sentSince = (column: 'quota' | 'client_ip', value: string) => async (since: number, on: Db) =>
     Number(
@@ -114,30 +115,47 @@ export function createVerification(store: Store, now: () => number, outboxEnable
       return 'ok'
     })
 
+  /** Counts the send against its limits and keeps the code; one transaction, so two sends never both pass. */
+  const record = (request: SendRequest, code: string) =>
+    db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('verification_codes').where('created_at', '<=', now() - KEPT_FOR).execute()
+      const quota =
+        request.fromOwner || request.requester === null
+          ? `${request.channel}:${request.contact}`
+          : `account:${request.requester}`
+      // Sends counted against one quota wait for each other, on every instance.
+      await store.lockKey(trx, quota)
+      await refuseOverLimit(sentSince('quota', quota), quotaLimits, trx)
+      await refuseOverLimit(sentSince('client_ip', request.clientIp), addressLimits, trx)
+      const at = now()
+      const { requester, channel, contact, purpose } = request
+      const row = await trx
+        .insertInto('verification_codes')
+        .values({ requester, channel, contact, purpose, quota, code_hash: hashCode(code), client_ip: request.clientIp, created_at: at, expires_at: at + LIFETIME })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    })
+
   return {
-    /** Counts the send against its limits and keeps the code; one transaction, so two sends never both pass. */
-    send: (request: SendRequest) =>
-      db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('verification_codes').where('created_at', '<=', now() - KEPT_FOR).execute()
-        const quota =
-          request.fromOwner || request.requester === null
-            ? `${request.channel}:${request.contact}`
-            : `account:${request.requester}`
-        // Sends counted against one quota wait for each other, on every instance.
-        await store.lockKey(trx, quota)
-        await refuseOverLimit(sentSince('quota', quota), quotaLimits, trx)
-        await refuseOverLimit(sentSince('client_ip', request.clientIp), addressLimits, trx)
-        const code = randomDigits(request.digits)
-        const at = now()
-        const { requester, channel, contact, purpose } = request
-        await trx
-          .insertInto('verification_codes')
-          .values({ requester, channel, contact, purpose, quota, code_hash: hashCode(code), client_ip: request.clientIp, created_at: at, expires_at: at + LIFETIME })
-          .execute()
-        if (request.deliver && outboxEnabled) {
-          await trx.insertInto('outbox').values({ channel, recipient: contact, code, purpose, created_at: at }).execute()
-        }
-      }),
+    /**
+     * Resolves once the code is delivered. The send is recorded first, so that sends on other requests and
+     * instances count it while its provider is at work, and taken back when the provider does not accept
+     * it: only a delivered code counts against the limits or can be spent.
+     */
+    async send(request: SendRequest): Promise<void> {
+      delivery.refuseWithoutSender(request.channel)
+      const code = randomDigits(request.digits)
+      const id = await record(request, code)
+      if (!request.deliver) return
+      const { channel, contact: to, purpose } = request
+      try {
+        await delivery.deliver({ channel, to, code, purpose, validMinutes: LIFETIME / MINUTE })
+      } catch (error) {
+        await db.deleteFrom('verification_codes').where('id', '=', id).execute()
+        throw error
+      }
+    },
 
     /** Spends the code when it matches; otherwise counts the attempt and refuses. */
     async verify(key: CodeKey, code: string): Promise<void> {

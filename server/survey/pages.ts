@@ -1,5 +1,5 @@
 // The survey platform's pages, small and self-contained: one stylesheet inline, one script file.
-import { yuanText } from '../services/fen'
+import { shortYuanText } from '../services/fen'
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!)
@@ -7,13 +7,14 @@ const escapeHtml = (text: string) =>
 const style = `
 *{box-sizing:border-box}body{margin:0;font:16px/1.6 system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#f6f7fb}
 main{max-width:560px;margin:0 auto;padding:16px}h1{font-size:20px;margin:8px 0 4px}
-.token{font-size:13px;color:#888;margin:0 0 12px}.token-ok{color:#00a06a}
+.token{font-size:13px;color:#888;margin:0 0 12px}.token-ok{color:#00a06a}.token-missing{color:#d93026;font-size:15px}
 fieldset{border:0;background:#fff;border-radius:12px;padding:0 16px 12px;margin:0 0 12px}
 legend{float:left;width:100%;font-weight:600;padding:14px 0 4px;margin:0}
 fieldset>label,fieldset>textarea{clear:both}
 label{display:flex;gap:8px;align-items:center;padding:6px 0}
 textarea{display:block;width:100%;min-height:80px;border:1px solid #ddd;border-radius:8px;padding:8px;font:inherit}
 button{width:100%;border:0;border-radius:999px;background:#FF4826;color:#fff;font-size:17px;padding:12px;margin-top:4px}
+button:disabled{background:#ffb6a6}
 .error{color:#d93026;min-height:1.6em;margin:0}.done{text-align:center;padding:48px 16px}
 .done h2{font-size:22px;color:#00a06a;margin:0 0 8px}.status{text-align:center;padding:64px 16px}.status h1{font-size:22px}
 `
@@ -47,7 +48,7 @@ ${['通勤路上', '午休', '晚上', '周末'].map((v) => option('times', 'che
 <fieldset><legend>4. 你对本问卷有什么建议？</legend>
 <textarea name="advice" maxlength="500" aria-label="建议" placeholder="选填"></textarea></fieldset>
 <p id="form-error" class="error" role="alert"></p>
-<button type="submit">提交</button>
+<button id="submit" type="submit" disabled>提交</button>
 </form>
 <div id="done" class="done" hidden><h2>提交成功</h2><p id="done-note">感谢你的参与</p></div>
 </main>`,
@@ -67,7 +68,7 @@ const statusTexts: Record<string, [string, string]> = {
 /** `screenoutRewardFen`: the consolation a screened-out respondent was credited, which the page states. */
 export function statusPage(status: string, screenoutRewardFen = 0): string {
   const [title, text] = Object.hasOwn(statusTexts, status) ? statusTexts[status] : ['问卷暂不可用', '请稍后再试。']
-  const consolation = status === 'screened' && screenoutRewardFen > 0 ? `<p>安慰奖 ¥${yuanText(screenoutRewardFen)} 已发放到你的账户。</p>` : ''
+  const consolation = status === 'screened' && screenoutRewardFen > 0 ? `<p>安慰奖 ¥${shortYuanText(screenoutRewardFen)} 已发放到你的账户。</p>` : ''
   return page(title, `<main class="status"><h1>${title}</h1><p>${text}</p>${consolation}</main>`)
 }
 

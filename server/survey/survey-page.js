@@ -9,8 +9,16 @@
   var done = document.getElementById('done')
   var note = document.getElementById('done-note')
   var error = document.getElementById('form-error')
+  var submit = document.getElementById('submit')
   // Only the app may hand over a token: any other window could plant its own and collect the reward.
   var appOrigins = (document.querySelector('meta[name="ov-app-origins"]') || { content: '' }).content.split(' ')
+
+  // An answer counts only with the respondent's token, so the form is not offered without one.
+  function showMissingToken() {
+    status.textContent = '未能获取登录凭证，请返回重试'
+    status.className = 'token token-missing'
+    submit.hidden = true
+  }
 
   function receive(value) {
     if (typeof value !== 'string' || value === '') return
@@ -18,7 +26,17 @@
     // Only the last characters are shown: the page never displays the whole credential.
     status.textContent = '已接收登录凭证（尾号 ' + value.slice(-4) + '）'
     status.className = 'token token-ok'
+    submit.hidden = false
+    submit.disabled = false
   }
+
+  // The app hands the token over within two seconds of the page loading; well past that it is not coming.
+  var TOKEN_DEADLINE_MS = 5000
+  window.addEventListener('load', function () {
+    setTimeout(function () {
+      if (!token) showMissingToken()
+    }, TOKEN_DEADLINE_MS)
+  })
 
   window.getToken = function (value) {
     receive(value)
@@ -33,6 +51,7 @@
   form.addEventListener('submit', function (event) {
     event.preventDefault()
     var fields = new FormData(form)
+    if (!token) return showMissingToken()
     var missing = !fields.get('age') ? 1 : !fields.get('frequency') ? 2 : 0
     if (missing) {
       error.textContent = '请回答第 ' + missing + ' 题'
@@ -45,8 +64,7 @@
       times: fields.getAll('times'),
       advice: String(fields.get('advice') || '').slice(0, 500),
     }
-    var headers = { 'Content-Type': 'application/json' }
-    if (token) headers.Authorization = 'Bearer ' + token
+    var headers = { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }
     fetch(form.getAttribute('action'), { method: 'POST', headers: headers, body: JSON.stringify({ answers: answers }) })
       .then(function (response) {
         return response.json()
@@ -66,7 +84,9 @@
         } else if (answer) {
           note.textContent = '答卷审核通过后，奖励 ¥' + answer.amount + ' 将发放到你的账户'
         } else if (envelope.code === 401) {
-          note.textContent = '未登录，本次作答不计奖励'
+          // The token is no longer valid: nothing was recorded, and the respondent must come back signed in.
+          error.textContent = '登录已失效，答卷未提交，请返回重新登录'
+          return
         } else {
           // Not recorded: the form stays so that the respondent can send it again.
           error.textContent = envelope.msg || '提交失败，请稍后再试'

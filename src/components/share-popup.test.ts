@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
+import brandMark from '@/static/images/favicon.svg'
 import { useToastStore } from '@/store/toast'
 import { useMemoryPlatform } from '../../test/helpers'
 import { posterBackground } from '@/utils/poster-board'
@@ -64,6 +65,7 @@ describe('share-popup', () => {
       '小红',
       'box',
       '/code.png',
+      brandMark,
     ])
   })
 

@@ -56,14 +56,25 @@ describe('useSendCodeWait', () => {
     expect(wait.remainingThrottleTime.value).toBe(60)
   })
 
-  it('counts down after a failed send, without awaiting it', async () => {
-    let reject!: (error: Error) => void
-    const action = vi.fn(() => new Promise((_, fail) => (reject = fail)))
+  it('counts down once the send is confirmed, takes no second tap meanwhile, and none after a failure', async () => {
+    const pending: { resolve(): void; reject(error: Error): void }[] = []
+    const action = vi.fn(() => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })))
     const { wait } = mountWait({ action })
-    await wait.send() // resolves although the action is still pending
-    reject(new Error('network down'))
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(wait.remainingThrottleTime.value).toBe(59)
+
+    const first = wait.send()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wait.remainingThrottleTime.value).toBe(0)
+    void wait.send()
+    expect(action).toHaveBeenCalledTimes(1)
+    pending[0].reject(new Error('短信服务暂不可用'))
+    await first
+    expect(wait.remainingThrottleTime.value).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+
+    const second = wait.send()
+    pending[1].resolve()
+    await second
+    expect(wait.remainingThrottleTime.value).toBe(60)
   })
 
   it('runs the check first and sends nothing when it fails', async () => {

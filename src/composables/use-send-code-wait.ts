@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 
 export interface SendCodeWaitOptions {
-  /** What a permitted tap does; started, never awaited. */
+  /** What a permitted tap does; the countdown starts once it has resolved. */
   action: () => unknown
   /** Run before every send; a false answer ends the tap. */
   onBefore?: () => boolean | Promise<boolean>
@@ -20,15 +20,16 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 /**
- * Guards the sending of a verification code: a check, then at most one send per countdown.
- * The countdown starts before the send settles and ignores its outcome, so a failed send still
- * holds the respondent back for the full duration (the server counts the attempt either way).
+ * Guards the sending of a verification code: a check, then one send at a time and at most one per
+ * countdown. The countdown starts once the server has confirmed the send: a code the server could not
+ * deliver is not counted there, so the respondent may ask again at once.
  */
 export function useSendCodeWait(options: SendCodeWaitOptions): SendCodeWait {
   const duration = options.duration ?? 60
   const remaining = ref(0)
   let timer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
+  let sending = false
 
   function scheduleTick() {
     if (disposed || timer !== undefined || remaining.value <= 0) return
@@ -42,12 +43,19 @@ export function useSendCodeWait(options: SendCodeWaitOptions): SendCodeWait {
   async function send() {
     if (options.onBefore && !(await options.onBefore())) return
     // Checked after the await: of two quick taps, only the first to pass its check sends.
-    if (remaining.value > 0) return
+    if (remaining.value > 0 || sending) return
+    sending = true
+    try {
+      const outcome = options.action()
+      if (isThenable(outcome)) await outcome
+    } catch {
+      // The HTTP policy has already told the respondent about the failure.
+      return
+    } finally {
+      sending = false
+    }
     remaining.value = duration
     scheduleTick()
-    const outcome = options.action()
-    // The HTTP policy has already told the respondent about a failure; keep it from going unhandled.
-    if (isThenable(outcome)) outcome.then(undefined, () => undefined)
   }
 
   if (getCurrentScope()) {

@@ -1,6 +1,9 @@
 // The services the app needs from whatever hosts it: a phone browser, WeChat's in-app browser, or a
 // native shell's web view. Screens and stores reach them only through `usePlatform()`.
 import type { DefineSetupFnComponent } from 'vue'
+import type { DeploymentSettings } from '../../contract/deployment-settings'
+
+export type { DeploymentSettings }
 
 export type Query = Record<string, string>
 
@@ -300,6 +303,8 @@ export interface Platform {
   back: BackControl
   /** The app's own origin ("https://host"): the base of its server's default addresses and its share links. */
   readonly origin: string
+  /** This deployment's settings as its server wrote them into the page (or the last known ones); may be empty. */
+  readonly deployment: DeploymentSettings
   /** What the host must do before the app is mounted; the app mounts once it resolves. */
   prepare(): Promise<void>
   network: Network

@@ -31,6 +31,7 @@ export function drawsOwnBar(route: Route | undefined): boolean {
   return route?.style?.navigationStyle === 'custom'
 }
 
-export function titleOf(route: Route | undefined): string {
-  return route?.style?.navigationBarTitleText || pageSettings.defaultTitle
+/** A route's own title; a page whose route has none (a web view) may be given one as its `title` parameter. */
+export function titleOf(route: Route | undefined, query: Readonly<Record<string, string | undefined>> = {}): string {
+  return route?.style?.navigationBarTitleText || query.title || pageSettings.defaultTitle
 }

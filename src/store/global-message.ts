@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
-import { boolean, nullable, number, oneOf, optional, record, text } from '@/utils/shape'
 
 export type MessageBoxType = 'alert' | 'confirm' | 'prompt'
 
@@ -44,28 +43,15 @@ function completeButton(props: MessageBoxButtonProps | undefined) {
   return { ...props, round: props?.round ?? false }
 }
 
-const buttonShape = record({ round: boolean, customClass: optional(text) })
-
-/** A dialog read back from storage: what the host draws, without the callbacks, which storage cannot hold. */
-const optionsShape = record({
-  type: optional(oneOf('alert', 'confirm', 'prompt')),
-  title: optional(text),
-  msg: optional(text),
-  confirmButtonText: optional(text),
-  cancelButtonText: optional(text),
-  showCancelButton: optional(boolean),
-  confirmButtonProps: buttonShape,
-  cancelButtonProps: buttonShape,
-  zIndex: optional(number),
-})
-
+// Nothing of a dialog is kept over a restart: its callbacks cannot be stored, and a dialog whose buttons
+// only close it ("同意并登录" that signs no one in) is worse than none. A store that keeps nothing has any
+// entry an earlier version left removed at start.
 export const useGlobalMessageStore = defineStore('global-message', {
   state: () => ({
     messageOptions: null as MessageBoxOptions | null,
     /** Path of the page that was on top when the dialog was asked for; only that page's host shows it. */
     currentPage: '',
   }),
-  persist: { messageOptions: nullable(optionsShape), currentPage: text },
   actions: {
     show(input: string | MessageBoxItem) {
       const item = asItem(input)

@@ -9,7 +9,7 @@ export interface AnswerRecord {
   id: number
   surveyId: number
   title: string
-  /** MM-DD */
+  /** MM-DD HH:mm */
   fillTime: string
   amount: Fen
   /** Only a value above 1 changes the display. */
@@ -21,9 +21,10 @@ export interface AnswerRecord {
   reviewHours?: number
 }
 
-/** "2025-11-18 18:00:00" → "11-18"; a text of another form stays as it is. */
-function monthDay(time: string): string {
-  return /^\d{4}-(\d\d-\d\d)/.exec(time)?.[1] ?? time
+/** "2025-11-18 18:00:00" → "11-18 18:00"; a text of another form stays as it is. */
+function dayAndTime(time: string): string {
+  const match = /^\d{4}-(\d\d-\d\d)[ T](\d\d:\d\d)/.exec(time)
+  return match ? `${match[1]} ${match[2]}` : time
 }
 
 export function toAnswerRecord(row: AnswerRecordRow): AnswerRecord {
@@ -32,7 +33,7 @@ export function toAnswerRecord(row: AnswerRecordRow): AnswerRecord {
     id: numberOf(row.id) ?? 0,
     surveyId: numberOf(row.surveyId) ?? 0,
     title: textOf(row.title),
-    fillTime: monthDay(textOf(row.fillTime)),
+    fillTime: dayAndTime(textOf(row.fillTime)),
     amount: fenOf(row.amount) ?? 0,
     multiplier: numberOf(row.multiplier),
     status,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenOf, format, formatGrouped, formatSignedYuan, formatYuan, parse } from './money'
+import { fenOf, format, formatSignedYuan, formatYuan, parse } from './money'
 
 describe('parse of a typed amount', () => {
   it.each([
@@ -68,17 +68,6 @@ describe('money texts', () => {
       expect(format(fen)).toMatch(/^\d+(\.\d\d?)?$/)
       expect(parse(format(fen))).toBe(fen)
     }
-  })
-
-  it.each([
-    [123400, '1,234'],
-    [123456, '1,234.6'],
-    [296, '3.0'],
-    [4, '0.0'],
-    [-4, '0.0'],
-    [-225, '-2.3'],
-  ])('%s fen as a grouped figure: %s', (fen, text) => {
-    expect(formatGrouped(fen)).toBe(text)
   })
 
   it('shows a missing amount as ¥0', () => {

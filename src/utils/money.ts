@@ -57,16 +57,3 @@ export function formatYuan(fen: Fen | undefined): string {
 export function formatSignedYuan(fen: Fen): string {
   return fen > 0 ? `+${formatYuan(fen)}` : `-${formatYuan(Math.abs(fen))}`
 }
-
-const grouped = {
-  whole: new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 }),
-  tenths: new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
-}
-
-/** A summary figure with zh-CN grouping: whole yuan without decimals ("1,234"), others to one decimal, halves away from zero ("2.3"). */
-export function formatGrouped(fen: Fen): string {
-  if (fen % FEN_PER_YUAN === 0) return grouped.whole.format(fen / FEN_PER_YUAN || 0)
-  const tenths = Math.sign(fen) * Math.round(Math.abs(fen) / 10)
-  // `|| 0` keeps a negative amount that rounds to nothing from reading "-0.0".
-  return grouped.tenths.format(tenths / 10 || 0)
-}

@@ -37,6 +37,7 @@ describe('toNoticeItem', () => {
       content: '第一行\n第二行',
       createTime: '2025-11-14 08:00:00',
       data: { url: 'https://survey.example/s/3?id=7' },
+      isRead: 'Y',
     }
     expect(toNoticeItem(record, now)).toEqual({
       id: 7,
@@ -45,10 +46,11 @@ describe('toNoticeItem', () => {
       description: '第一行\n第二行',
       time: '昨天',
       surveyUrl: 'https://survey.example/s/3?id=7',
+      read: true,
     })
   })
 
   it.each([[{}], [{ data: null }], [{ data: {} }], [{ createTime: '' }]])('fills the gaps of %j with empty values', (record) => {
-    expect(toNoticeItem(record, now)).toEqual({ id: 0, kind: 'system', title: '', description: '', time: '', surveyUrl: '' })
+    expect(toNoticeItem(record, now)).toEqual({ id: 0, kind: 'system', title: '', description: '', time: '', surveyUrl: '', read: false })
   })
 })

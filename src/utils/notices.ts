@@ -16,6 +16,8 @@ export interface NoticeItem {
   time: string
   /** Survey address of an invitation; the empty text for every other kind. */
   surveyUrl: string
+  /** Read by the respondent; a notice the server does not say was read counts as unread. */
+  read: boolean
 }
 
 export interface NoticeLook {
@@ -62,6 +64,7 @@ export function toNoticeItem(record: NoticeRecord, now: Date = new Date()): Noti
     description: textOf(record.content),
     time: relativeDay(record.createTime, now),
     surveyUrl: isRecord(record.data) ? textOf(record.data.url) : '',
+    read: record.isRead === 'Y',
   }
 }
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import inviteBackground from '@/static/images/poster/invite-post-bg.svg'
+import brandMark from '@/static/images/favicon.svg'
 import surveyBackground from '@/static/images/poster/share-post-bg.svg'
 import { posterBoard, qrCodePicture } from './poster-board'
 
 const content = { mode: 'invite', avatar: '/a.png', nickname: '小明', qrcode: '/qr.png' }
 
 describe('posterBoard', () => {
-  it('lays out background, avatar, nickname and the boxed QR code on a 327 × 410 poster', () => {
+  it('lays out background, avatar, nickname, the boxed QR code and the app mark on a 327 × 410 poster', () => {
     const board = posterBoard(content)
     expect(board).toMatchObject({ width: 327, height: 410 })
     expect(board.elements).toEqual([
@@ -17,6 +18,7 @@ describe('posterBoard', () => {
       // 15 from the bottom and 20 from the right, counting the 5 px margin around the 64 px code.
       { type: 'box', left: 233, top: 321, width: 64, height: 64, padding: 5, radius: 8, background: '#fff' },
       { type: 'image', src: '/qr.png', left: 238, top: 326, width: 64, height: 64 },
+      { type: 'image', src: brandMark, left: 28, top: 314, width: 24, height: 24 },
     ])
   })
 

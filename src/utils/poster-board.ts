@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import type { PosterBoard } from '@/platform/types'
 import inviteBackground from '@/static/images/poster/invite-post-bg.svg'
+import brandMark from '@/static/images/favicon.svg'
 import surveyBackground from '@/static/images/poster/share-post-bg.svg'
 
 export interface PosterContent {
@@ -25,6 +26,8 @@ const QR = { size: 64, padding: 5, right: 20, bottom: 15 }
 // On the invitation background: the card line beside the sharer, the headline under the title.
 const CARD_LINE = { left: 104, top: 73, width: 190, fontSize: 13 }
 const HEADLINE = { left: 24, top: 206, width: POSTER_WIDTH - 48, fontSize: 20 }
+// The app's mark at the lower left, above "长按识别二维码", clear of the card's wrapping rule line.
+const MARK = { left: 28, top: 314, size: 24 }
 
 /** A 150 × 150 QR-code picture of `address`, from the QR-code image service. */
 export function qrCodePicture(address: string): string {
@@ -59,6 +62,7 @@ export function posterBoard(content: PosterContent): PosterBoard {
       { type: 'text', text: content.nickname, left: NICKNAME.left, top: NICKNAME.top, fontSize: NICKNAME.fontSize, color: '#333', fontWeight: '600', textAlign: 'left' },
       { type: 'box', ...qrBox, width: QR.size, height: QR.size, background: '#fff', radius: 8, padding: QR.padding },
       { type: 'image', src: content.qrcode, left: qrBox.left + QR.padding, top: qrBox.top + QR.padding, width: QR.size, height: QR.size },
+      { type: 'image', src: brandMark, left: MARK.left, top: MARK.top, width: MARK.size, height: MARK.size },
       ...(content.lines ? ruleLines(content.lines) : []),
     ],
   }

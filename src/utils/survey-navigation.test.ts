@@ -1,17 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/router'
-import { navigateToSurvey } from './survey-navigation'
+import { navigateToSurvey, surveyNameIn } from './survey-navigation'
 
 vi.mock('@/router', () => ({ navigator: { push: vi.fn(() => Promise.resolve()) } }))
 
 const push = vi.mocked(navigator.push)
 
-/** The survey address the web view will read back from the pushed path. */
-function openedAddress(): string {
+function openedQuery() {
   const target = push.mock.calls.at(-1)?.[0] as string
   const [path, query] = target.split('?')
   expect(path).toBe('/pages/survey-webview/index')
-  const pairs = new Map(query.split('&').map((pair) => pair.split('=') as [string, string]))
+  return new Map(query.split('&').map((pair) => pair.split('=') as [string, string]))
+}
+
+/** The survey address the web view will read back from the pushed path. */
+function openedAddress(): string {
+  const pairs = openedQuery()
   expect(pairs.get('title')).toBe(encodeURIComponent('问卷答题'))
   return decodeURIComponent(pairs.get('url') ?? '')
 }
@@ -47,5 +51,23 @@ describe('navigateToSurvey', () => {
     expect(target).toBe(
       `/pages/survey-webview/index?url=${encodeURIComponent("https://s.example.com/s?q=%28a%29*%27%7E&source=webview")}&title=%E9%97%AE%E5%8D%B7%E7%AD%94%E9%A2%98`,
     )
+  })
+
+  it.each([
+    ['城市居民早餐消费习惯调查', '城市居民早餐消费习惯调查'],
+    ['  ', '问卷答题'],
+    ['A&B=1', 'A&B=1'],
+  ])('titles the web view with the survey name %j as %j', async (name, title) => {
+    await navigateToSurvey('https://s.example.com/s/1', name)
+    expect(decodeURIComponent(openedQuery().get('title') ?? '')).toBe(title)
+  })
+})
+
+describe('surveyNameIn', () => {
+  it.each([
+    ['「城市居民早餐消费习惯调查」正在招募，完成可得红包奖励。', '城市居民早餐消费习惯调查'],
+    ['邀请你参与新问卷', ''],
+  ])('%j names %j', (text, name) => {
+    expect(surveyNameIn(text)).toBe(name)
   })
 })

@@ -21,10 +21,17 @@ export function markSurveyAddress(address: string): string {
   return url.href
 }
 
-/** The one way into a survey page: opens the survey web view above the current screen. */
-export function navigateToSurvey(url: string): Promise<void> {
+/**
+ * The one way into a survey page: opens the survey web view above the current screen, titled with the
+ * survey's name when the caller knows it.
+ */
+export function navigateToSurvey(url: string, name = ''): Promise<void> {
   const address = markSurveyAddress(url)
-  return navigator.push(
-    `${SURVEY_WEBVIEW_PATH}?url=${encodeURIComponent(address)}&title=${encodeURIComponent(SURVEY_WEBVIEW_TITLE)}`,
-  )
+  const title = name.trim() || SURVEY_WEBVIEW_TITLE
+  return navigator.push(`${SURVEY_WEBVIEW_PATH}?url=${encodeURIComponent(address)}&title=${encodeURIComponent(title)}`)
+}
+
+/** The survey a notice invites to, as its text names it: "「城市居民早餐消费习惯调查」正在招募…" → that name. */
+export function surveyNameIn(text: string): string {
+  return /「([^」]+)」/.exec(text)?.[1] ?? ''
 }

@@ -1,7 +1,7 @@
 // The three activity figures of the user centre. A value that is no finite number is shown as the
 // text it was given, so a server sending "—" shows "—".
 
-import { fenOf, formatGrouped } from './money'
+import { fenOf, format } from './money'
 
 export type FigureValue = number | string | null | undefined
 
@@ -34,9 +34,9 @@ export function formatAdoptionRate(value: FigureValue): string {
   return `${percent || 0}%`
 }
 
-/** Yuan with zh-CN grouping; whole amounts without decimals, others with one, halves away from zero. */
+/** The exact amount in yuan, as every other screen writes it (0.06 → "0.06"): rounding would show money the respondent does not have. */
 export function formatCash(value: FigureValue): string {
   const number = finite(value)
   const fen = number === undefined ? undefined : fenOf(number)
-  return fen === undefined ? asText(value) : formatGrouped(fen)
+  return fen === undefined ? asText(value) : format(fen)
 }

@@ -93,22 +93,19 @@ describe('message-box host', () => {
     expect(host.get('[role="dialog"]').text()).toContain('第二步')
   })
 
-  it.each(['.message-box__button--confirm', '.message-box__button--cancel'])(
-    'closes a restored item, whose callbacks did not survive, with %s',
-    async (button) => {
-      const first = startApp([ACCOUNT])
-      useGlobalMessageStore().confirm({ title: '修改密码？', success: vi.fn(), fail: vi.fn() })
-      await nextTick()
-      const stored = JSON.parse(first.platform.storage.entries.get('global-message')!)
+  it('keeps no dialog over a restart and drops one an earlier version stored', async () => {
+    const first = startApp([ACCOUNT])
+    useGlobalMessageStore().confirm({ title: '修改密码？', success: vi.fn(), fail: vi.fn() })
+    await nextTick()
+    expect(first.platform.storage.entries.has('global-message')).toBe(false)
 
-      const restarted = startApp([CENTRE, ACCOUNT], { 'global-message': stored })
-      const [centre, account] = [mountHost(MessageBoxHost, restarted, 0), mountHost(MessageBoxHost, restarted, 1)]
-      await nextTick()
-      expect(centre.find('[role="dialog"]').exists()).toBe(false)
-      await account.get(button).trigger('click')
-      expect(useGlobalMessageStore().messageOptions).toBeNull()
-    },
-  )
+    const oldEntry = { messageOptions: { title: '退出登录', confirmButtonProps: { round: false }, cancelButtonProps: { round: false } }, currentPage: ACCOUNT }
+    const restarted = startApp([ACCOUNT], { 'global-message': oldEntry })
+    const host = mountHost(MessageBoxHost, restarted, 0)
+    await nextTick()
+    expect(host.find('[role="dialog"]').exists()).toBe(false)
+    expect(restarted.platform.storage.entries.has('global-message')).toBe(false)
+  })
 })
 
 describe('toast host', () => {

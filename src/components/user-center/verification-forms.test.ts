@@ -96,16 +96,16 @@ describe('send link of send-email-code', () => {
     expect(sentCodes()).toHaveLength(1)
   })
 
-  it('counts down after a failed send, without a success toast', async () => {
-    platform.http.reply('POST', '/client/user/sendCode', { body: { code: 429, data: null, msg: '发送过于频繁' } })
+  it('starts no countdown after a refused send, and shows no success toast', async () => {
+    platform.http.reply('POST', '/client/user/sendCode', { body: { code: 503, data: null, msg: '邮件服务暂不可用' } })
     const form = mountForm(SendEmailCode)
     await form.fill('ana@example.com')
     await form.link().trigger('click')
     await flushPromises()
-    expect(errorToast.mock.calls).toEqual([['发送过于频繁']])
+    expect(errorToast.mock.calls).toEqual([['邮件服务暂不可用']])
     expect(successToast).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(form.link().text()).toBe('重新发送(59)')
+    expect(form.link().text()).toBe('发送')
   })
 
   it('sends once for two quick taps', async () => {

@@ -13,7 +13,9 @@ describe('guide screen', () => {
   ])('query %j shows the %s variant', (query, title) => {
     const { wrapper } = mountScreen(Guide, { query })
     expect(wrapper.text()).toContain(title)
-    expect(wrapper.text()).toContain(title === '安装应用' ? '提现请使用Orvanta APP' : '提现请先关注Orvanta公众号')
+    // Withdrawing works on the web too: neither variant says it needs the app or the official account.
+    expect(wrapper.text()).toContain(title === '安装应用' ? '把Orvanta安装到手机' : '关注Orvanta公众号')
+    expect(wrapper.text()).not.toContain('提现')
   })
 
   it('saves the shown QR picture and says so; a refused save says it failed', async () => {

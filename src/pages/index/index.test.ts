@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform'
 import ProgressBar from '@/components/progress-bar.vue'
 import { useToastStore } from '@/store/toast'
+import { announceChange } from '@/utils/change-signals'
 import { toastLine } from '@/utils/toast-line'
 import { flushPromises, later, mountScreen } from '../../../test/helpers'
 import HomeScreen from './index.vue'
@@ -152,6 +153,39 @@ describe('home screen', () => {
     expect(taskArea()).not.toContain('加载中...')
   })
 
+  it('offline, keeps the tasks and the last count, marked, and shows the offline bar; a count never received reads "--"', async () => {
+    const platform = signedIn()
+    const { wrapper, page } = await mountHome(platform)
+    const subtitle = () => wrapper.findAll('.quick-actions__subtitle')[1].text()
+    expect(subtitle()).toBe('已填答问卷 3 份')
+    expect(wrapper.find('.offline-bar').exists()).toBe(false)
+
+    platform.network.setOnline(false)
+    platform.http.fail('GET', api.answered, 'NetworkError')
+    platform.http.fail('GET', api.tasks, 'NetworkError')
+    // Back from a survey: the screens holding answers load again, and the home screen is shown again.
+    announceChange('answers')
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(wrapper.get('.offline-bar').text()).toContain('网络已断开')
+    expect(subtitle()).toBe('已填答问卷 3 份 (上次数据)')
+    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(12)
+
+    platform.http.reply('GET', api.answered, ok(4))
+    platform.http.reply('GET', api.tasks, ok({ records: tasksOf(1, 2), total: 2 }))
+    platform.network.setOnline(true)
+    await flushPromises()
+    expect(wrapper.find('.offline-bar').exists()).toBe(false)
+    expect(subtitle()).toBe('已填答问卷 4 份')
+    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(2)
+
+    const never = signedIn()
+    never.http.fail('GET', api.answered, 'NetworkError')
+    const fresh = await mountHome(never)
+    expect(fresh.wrapper.findAll('.quick-actions__subtitle')[1].text()).toBe('已填答问卷 -- 份')
+  })
+
   it.each([
     ['refused', (platform: MemoryPlatform) => platform.http.reply('GET', api.tasks, ok({ records: 'broken' })), '发生意外错误', '加载失败'],
     ['offline', (platform: MemoryPlatform) => platform.http.fail('GET', api.tasks, 'NetworkError'), '网络错误，请检查您的网络连接', '网络已断开'],
@@ -287,12 +321,15 @@ describe('home screen', () => {
     expect(labels()).toEqual(['已签', '已签', '已签', '今天', '18', '19', '20'])
     const action = popup.find('.check-in-popup__action')
     expect(action.text()).toBe('立即签到')
+    const rewardLine = () => popup.find('.check-in-popup__reward-line').text()
+    expect(rewardLine()).toBe('今日签到可得 ¥0.1 现金')
     await action.trigger('click')
     await action.trigger('click')
     await later()
     expect(requestsTo(platform, '/client/user/checkIn')).toHaveLength(1)
     expect(platform.feedback.toasts).toEqual([{ title: '打卡成功！获得0.1元', icon: 'success', duration: 2000 }])
     expect(action.text()).toBe('今天已签到')
+    expect(rewardLine()).toBe('今日已获得 ¥0.1 现金')
     expect(labels()).toEqual(['已签', '已签', '已签', '已签', '18', '19', '20'])
     expect(popup.find('.check-in-popup__streak-number').text()).toBe('4')
     await later(2000)

@@ -110,15 +110,22 @@ describe('message centre', () => {
   })
 
   it('reads a notice when it is opened, and all of them from "全部已读"; the screens holding notices hear of it', async () => {
-    const platform = serving([notice(5, 4), { ...notice(6, 'SURVEY_INVITE'), data: { url: 'https://survey.test/s/5' } }])
+    const platform = serving([
+      notice(5, 4),
+      { ...notice(6, 'SURVEY_INVITE'), data: { url: 'https://survey.test/s/5' } },
+      { ...notice(7, 1), isRead: 'Y' },
+    ])
     const changes: string[] = []
     followChanges(['notices'], (topic) => changes.push(topic))
     const { wrapper } = await open(platform)
+    const unread = () => wrapper.findAll('.message-item').map((row) => row.classes('message-item--unread'))
+    expect(unread()).toEqual([true, true, false])
     await wrapper.find('.message-item').trigger('click')
     await flushPromises()
     await wrapper.find('button.message-item__answer').trigger('click')
     await flushPromises()
     expect(platform.http.requests.filter((req) => req.url.endsWith(READ)).map((req) => req.body)).toEqual([{ id: 5 }, { id: 6 }])
+    expect(unread()).toEqual([false, false, false])
     platform.pages.back()
     platform.pages.back()
     await wrapper.findAll('button').find((button) => button.text() === '全部已读')!.trigger('click')

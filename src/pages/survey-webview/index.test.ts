@@ -9,13 +9,14 @@ import SurveyWebview from './index.vue'
 // Read once a platform is installed: the survey platform's default address follows the app's origin.
 const surveyAddress = () => `${config.surveyOrigins[0]}/s/7?source=webview`
 
-function mountSurvey(options: { token?: string; url?: string } = {}) {
+function mountSurvey(options: { token?: string; url?: string; online?: boolean } = {}) {
   const platform = createMemoryPlatform({
     storage: { auth: { loading: false, user: null, token: options.token === undefined ? {} : { accessToken: options.token } } },
   })
+  platform.network.setOnline(options.online ?? true)
   const pages = useMemoryEmbeddedPage()
   const mounted = mountScreen(SurveyWebview, { platform, query: { url: options.url ?? surveyAddress(), title: '问卷答题' } })
-  return { ...mounted, embedded: () => pages.at(-1)! }
+  return { ...mounted, embedded: () => pages.at(-1)!, embeddedCount: () => pages.length }
 }
 
 describe('survey web view', () => {
@@ -70,6 +71,22 @@ describe('survey web view', () => {
     embedded().load()
     await later(5000)
     expect(embedded().tokens).toEqual([])
+  })
+
+  it('opened offline, says so with "重试" instead of loading the page, and loads it once the connection returns', async () => {
+    const { wrapper, platform, embedded, embeddedCount } = mountSurvey({ token: 'tok', online: false })
+    await later(0)
+    expect(wrapper.text()).toContain('网络已断开')
+    expect(embeddedCount()).toBe(0)
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.text()).toContain('网络已断开')
+
+    platform.network.setOnline(true)
+    await later(0)
+    expect(wrapper.text()).not.toContain('网络已断开')
+    expect(embedded().src).toBe(surveyAddress())
+    await later(2000)
+    expect(embedded().tokens).toEqual(['tok'])
   })
 
   it('shows no page for an empty or non-http address', async () => {

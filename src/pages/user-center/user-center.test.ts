@@ -65,9 +65,23 @@ describe('user centre', () => {
       '答题记录',
       '补充信息',
       '邀请好友',
+      '安装到手机',
       '用户反馈',
       '退出登录',
     ])
+  })
+
+  it('offers "安装到手机", the install guide, only where the app is not running installed', async () => {
+    const labels = (wrapper: ReturnType<typeof mountScreen>['wrapper']) => wrapper.findAll('.cell__label').map((label) => label.text())
+    const installed = platformFor({ username: 'a' })
+    installed.install.available = 'installed'
+    expect(labels(mountScreen(UserCenter, { platform: installed }).wrapper)).not.toContain('安装到手机')
+
+    const browser = platformFor({ username: 'a' })
+    const { wrapper, platform } = mountScreen(UserCenter, { platform: browser })
+    await wrapper.findAll('.cell').find((cell) => cell.text().includes('安装到手机'))!.trigger('click')
+    await later()
+    expect(platform.pages.top?.path).toBe('/pages/guide/index')
   })
 
   it('a new account reads 0, "--" for an approval rate with nothing reviewed, and 0; the figures follow new answers and money', async () => {
@@ -85,7 +99,17 @@ describe('user centre', () => {
     page.hide()
     page.show()
     await later()
-    expect(values()).toEqual(['1', '100%', '0.5'])
+    expect(values()).toEqual(['1', '100%', '0.45'])
+    expect(wrapper.find('.user-data__stale').exists()).toBe(false)
+
+    // Offline, a show keeps the last figures, marked as the last ones received.
+    platform.network.setOnline(false)
+    platform.http.fail('GET', FIGURES, 'NetworkError')
+    page.hide()
+    page.show()
+    await later()
+    expect(values()).toEqual(['1', '100%', '0.45'])
+    expect(wrapper.get('.user-data__stale').text()).toBe('网络已断开，显示的是上次获取的数据')
   })
 
   it('a server without the figures shows an error and "--", never figures of its own', async () => {

@@ -1,6 +1,6 @@
 // The platform for unit and component tests: no browser, everything recorded and configurable.
 import { createPageStack, type PageStackCore } from '../page-stack'
-import type { OwnNumber, Platform, PageStackOptions } from '../types'
+import type { DeploymentSettings, OwnNumber, Platform, PageStackOptions } from '../types'
 import { createMemoryBackControl, type MemoryBackControl } from './back'
 import { createMemoryBrowserPage, type MemoryBrowserPage, type MemoryBrowserPageOptions } from './browser-page'
 import { createMemoryChrome, type MemoryChrome, type MemoryChromeOptions } from './chrome'
@@ -23,6 +23,8 @@ export interface MemoryPlatformOptions {
   /** Defaults to what `setMemoryPageOptions` set (the test set-up: the app's own route table). */
   pages?: PageStackOptions
   origin?: string
+  /** The settings a server would have written into the page. */
+  deployment?: DeploymentSettings
   /** The phone's own number, for a host that can read it; none by default, as in a browser. */
   ownNumber?: OwnNumber
 }
@@ -75,6 +77,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     embeddedPage: memoryEmbeddedPage,
     back: createMemoryBackControl(pages),
     origin: options.origin ?? 'http://localhost:8080',
+    deployment: options.deployment ?? {},
     get prepared() {
       return prepared
     },

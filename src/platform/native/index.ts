@@ -11,6 +11,7 @@ import { createWebPlatform, type WebPlatform } from '../web'
 import { createNativeAlbum } from './album'
 import { createNativeBackControl, listenToBackButton } from './back-button'
 import { launchLink, listenToLinks, type LinkTarget } from './deep-links'
+import { createNativeDeployment } from './deployment'
 import { createNativeNetwork } from './network'
 import { withStatusBar } from './status-bar'
 import { createNativeStorage } from './storage'
@@ -27,9 +28,11 @@ export function serverOrigin(apiBaseUrl: string, pageAddress: string): string {
 
 export function createNativePlatform(options: PageStackOptions): WebPlatform {
   const system = Capacitor.getPlatform()
-  const web = createWebPlatform(options)
-  const { pages, feedback } = web
   const storage = createNativeStorage()
+  const origin = serverOrigin(config.apiBaseUrl, location.href)
+  const deployment = createNativeDeployment(storage, origin)
+  const web = createWebPlatform(options, deployment.settings)
+  const { pages, feedback } = web
   const network = createNativeNetwork(web.network.online)
   const back = createNativeBackControl(pages, {
     showToast: (title) => feedback.showToast({ title, icon: 'none' }),
@@ -48,12 +51,12 @@ export function createNativePlatform(options: PageStackOptions): WebPlatform {
     browser: null,
     album: createNativeAlbum(system),
     back,
-    origin: serverOrigin(config.apiBaseUrl, location.href),
+    origin,
     network,
     // The app is installed; other apps open from the web view as from a browser.
     install: { ...web.install, method: () => 'installed' },
     async prepare() {
-      const [launch] = await Promise.all([launchLink(), storage.load(), network.start()])
+      const [launch] = await Promise.all([launchLink(), storage.load().then(deployment.load), network.start()])
       // The page stack opens the page at the web view's address when it starts: a launch link's page.
       if (launch && options.hasPage(launch.path)) window.history.replaceState(null, '', joinAddress(launch.path, launch.query))
       await Promise.all([listenToLinks(showAlone), listenToBackButton(back.press)])

@@ -1,9 +1,10 @@
 // The platform in a browser: a phone's browser, WeChat's in-app browser, or a native shell's web view.
 import { defineAsyncComponent, markRaw } from 'vue'
-import type { EmbeddedPageComponent, PageStackOptions, Platform, WechatJsApi } from '../types'
+import type { DeploymentSettings, EmbeddedPageComponent, PageStackOptions, Platform, WechatJsApi } from '../types'
 import { createWebAlbum } from './album'
 import { createBrowserPage } from './browser-page'
 import { createWebChrome } from './chrome'
+import { createWebDeployment } from './deployment'
 import { createWebFeedback } from './feedback'
 import { createWebHistory, type HistoryPageStack } from './history'
 import { createFetchTransport } from './http'
@@ -28,11 +29,13 @@ function lazyWechatJs(): WechatJsApi {
   }
 }
 
-export function createWebPlatform(pages: PageStackOptions): WebPlatform {
+/** `deployment`: settings a host reads on its own (the native apps); a browser reads them from its page. */
+export function createWebPlatform(pages: PageStackOptions, deployment?: DeploymentSettings): WebPlatform {
   const history = createWebHistory(pages)
+  const storage = createWebStorage()
   return {
     pages: history.pages,
-    storage: createWebStorage(),
+    storage,
     http: createFetchTransport(),
     feedback: createWebFeedback(),
     chrome: createWebChrome(),
@@ -46,6 +49,7 @@ export function createWebPlatform(pages: PageStackOptions): WebPlatform {
     embeddedPage: markRaw(defineAsyncComponent(() => import('./embedded-page.vue'))) satisfies EmbeddedPageComponent,
     back: history.back,
     origin: location.origin,
+    deployment: deployment ?? createWebDeployment(storage),
     // A browser page has everything the app needs once its script runs.
     prepare: () => Promise.resolve(),
     network: createWebNetwork(),

@@ -1,7 +1,8 @@
 // Installing the web app. Chromium-based browsers announce that they can install it with
 // `beforeinstallprompt`, once, early in the page's life: the event is kept from start-up so the
-// install guide can show the prompt when the respondent asks. iOS has no prompt, only the share
-// sheet's "添加到主屏幕".
+// install guide ("安装到手机" in the user centre) can show the prompt when the respondent asks. The
+// browser's own install banner is left to show as well: the app offers its prompt only where the
+// respondent looks for it. iOS has no prompt, only the share sheet's "添加到主屏幕".
 import type { AppInstall } from '../types'
 
 interface InstallPromptEvent extends Event {
@@ -16,8 +17,6 @@ export function createWebInstall(win: Window = window): AppInstall {
   let deferred: InstallPromptEvent | null = null
   let installed = false
   win.addEventListener('beforeinstallprompt', (event) => {
-    // The browser's own mini bar stays away; the guide offers the prompt instead.
-    event.preventDefault()
     deferred = event as InstallPromptEvent
   })
   win.addEventListener('appinstalled', () => {

@@ -7,6 +7,7 @@ import { useUiStyleStore } from '@/store/ui-style'
 import { toAnswerRecord } from '@/utils/answer-records'
 import { announceChange } from '@/utils/change-signals'
 import { flushPromises, mountScreen } from '../../../../test/helpers'
+import QrCodeSheet from '@/components/user-center/popup/qr-code-sheet.vue'
 import RecordItem from './components/record-item.vue'
 import RecordScreen from './index.vue'
 
@@ -65,23 +66,38 @@ describe('answer record screen', () => {
     expect(screen.requests().at(-1)).toMatchObject({ pageNum: 1, status })
   })
 
-  it('shows the multiplier tag only above 1, the status pill, the day filled in, and why an answer was rejected', async () => {
+  it('shows the multiplier tag only above 1, the status pill, the day and time filled in, and why an answer was rejected', async () => {
     const { wrapper } = open()
     await flushPromises()
     const rows = wrapper.findAllComponents(RecordItem).map((row) => ({
-      tag: row.find('.multiplier-tag').exists() ? row.find('.multiplier-tag').text() : null,
+      tag: row.find('.multiplier-tag__text').exists() ? row.find('.multiplier-tag__text').text() : null,
       amount: row.find('.record-item__amount').exists() ? row.find('.record-item__amount').text() : null,
       status: row.find('.record-item__status').text(),
       reason: row.find('.record-item__reason').exists() ? row.find('.record-item__reason').text() : null,
+      // Only a rejected answer's amount is drawn as money not paid, and only it can be appealed.
+      void: row.find('.record-item__amount--void, .multiplier-tag--void').exists(),
+      appeal: row.find('.record-item__appeal').exists(),
     }))
     expect(rows).toEqual([
-      { tag: '¥10', amount: null, status: '未通过', reason: '未通过原因：答题时间过短' },
-      { tag: null, amount: '¥10', status: '审核中', reason: null },
-      { tag: null, amount: '¥6', status: '已通过', reason: null },
-      { tag: null, amount: '¥0', status: '未通过', reason: '未通过原因：答案前后矛盾' },
-      { tag: '¥30', amount: null, status: '已通过', reason: null },
+      { tag: '¥10', amount: null, status: '未通过', reason: '未通过原因：答题时间过短', void: true, appeal: true },
+      { tag: null, amount: '¥10', status: '审核中', reason: null, void: false, appeal: false },
+      { tag: null, amount: '¥6', status: '已通过', reason: null, void: false, appeal: false },
+      { tag: null, amount: '¥0', status: '未通过', reason: '未通过原因：答案前后矛盾', void: true, appeal: true },
+      { tag: '¥30', amount: null, status: '已通过', reason: null, void: false, appeal: false },
     ])
-    expect(wrapper.text()).toContain('填写时间：11-18')
+    expect(wrapper.text()).toContain('填写时间：11-18 18:00')
+  })
+
+  it('an appeal opens customer service with the answer it is about', async () => {
+    const { wrapper } = open()
+    await flushPromises()
+    await wrapper.findAllComponents(RecordItem)[3].get('.record-item__appeal').trigger('click')
+    await flushPromises()
+    const sheet = wrapper.getComponent(QrCodeSheet)
+    expect(sheet.props()).toMatchObject({ show: true, title: '添加客服在线咨询', detail: '申诉答卷编号：5' })
+    sheet.vm.$emit('close')
+    await flushPromises()
+    expect(sheet.props('show')).toBe(false)
   })
 
   it('appends the next page at the bottom, and says when there is none', async () => {

@@ -14,7 +14,7 @@ const record = (id: number) => RECORDS[id]
 
 function amountOf(item: CashRecord) {
   const wrapper = mount(CashItem, { props: { item } })
-  const tag = wrapper.find('.multiplier-tag')
+  const tag = wrapper.find('.multiplier-tag__text')
   return { tagged: tag.exists(), text: tag.exists() ? tag.text() : wrapper.find('.cash-item__amount').text() }
 }
 
