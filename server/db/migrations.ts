@@ -502,8 +502,39 @@ const postgresBalance = `
     WHERE newest.user_id = users.id;
 `
 
+// Version 6: a task's expected minutes; an answer the survey platform ended as screened out.
+const sqliteVersion6 = `
+  ALTER TABLE tasks ADD COLUMN minutes INTEGER NOT NULL DEFAULT 8;
+  CREATE TABLE answers_next (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    survey_id INTEGER NOT NULL,
+    survey_name TEXT NOT NULL,
+    content TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    multiplier INTEGER,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'passed', 'rejected', 'screened')),
+    reason TEXT NOT NULL DEFAULT '',
+    answered_at INTEGER NOT NULL,
+    reviewed_at INTEGER,
+    UNIQUE (user_id, survey_id)
+  );
+  INSERT INTO answers_next SELECT id, user_id, survey_id, survey_name, content, amount_fen, multiplier, status, reason, answered_at, reviewed_at FROM answers;
+  DROP TABLE answers;
+  ALTER TABLE answers_next RENAME TO answers;
+  CREATE INDEX answers_user_time ON answers(user_id, answered_at);
+  CREATE INDEX answers_status_time ON answers(status, answered_at);
+  CREATE INDEX answers_user_status ON answers(user_id, status);
+`
+const postgresVersion6 = `
+  ALTER TABLE tasks ADD COLUMN minutes INTEGER NOT NULL DEFAULT 8;
+  ALTER TABLE answers DROP CONSTRAINT answers_status_check;
+  ALTER TABLE answers ADD CONSTRAINT answers_status_check CHECK (status IN ('pending', 'passed', 'rejected', 'screened'));
+`
+
 export const migrations: readonly Migration[] = [
   ...sqliteOnly.map((sqlite) => ({ sqlite })),
   { sqlite: sqliteVersion4, postgres: postgresVersion4 },
   { sqlite: sqliteBalance, postgres: postgresBalance },
+  { sqlite: sqliteVersion6, postgres: postgresVersion6 },
 ]

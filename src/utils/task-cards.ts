@@ -14,6 +14,12 @@ export interface TaskCard {
   totalAmount: Fen
   badge?: 'recommend'
   answerUrl: string
+  surveyId: number
+  /** What this respondent earns for one answer; undefined when the server did not say. */
+  reward?: Fen
+  minutes?: number
+  /** Answered by this respondent: it opens the answer's status, not the survey. */
+  answered: boolean
 }
 
 /** Only the first two cards of the whole list carry the badge, whichever page brought them. */
@@ -29,6 +35,10 @@ export function toTaskCard(record: TaskRecord, position: number): TaskCard {
     totalAmount: fenOf(record.totalAmount) ?? 0,
     badge: position < RECOMMENDED_POSITIONS ? 'recommend' : undefined,
     answerUrl: textOf(record.answerUrl),
+    surveyId: numberOf(record.surveyId) ?? 0,
+    reward: fenOf(record.reward),
+    minutes: numberOf(record.minutes),
+    answered: record.answered === true,
   }
 }
 
