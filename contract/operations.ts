@@ -8,6 +8,7 @@ import type {
   CheckInState,
   NoticeRecord,
   Paged,
+  SurveyTaskRecord,
   TagCategory,
   TaskRecord,
   UserRecord,
@@ -116,6 +117,8 @@ export const operations = {
   }),
   'general.surveyAnswerCount': get<number | null>('/client/survey/surveyAnswerCount', { fits: isNumberOrAbsent }),
   'general.recommendTaskPage': get<Paged<TaskRecord>>('/client/sample/task/recommendTaskPage', { fits: paged }),
+  /** One task with what one answer earns, its minutes and the respondent's state on it; null when there is none. */
+  'general.surveyTask': get<SurveyTaskRecord | null>('/client/sample/task/surveyTask', { fits: isRecordOrAbsent }),
   'general.tagTreeList': get<TagCategory[] | null>('/client/sample/tag/tagTreeList', { fits: isListOrAbsent }),
   'general.getUserTags': get<UserTagRecord | null>('/client/sample/tag/getUserTags', {
     fits: (data) => isAbsent(data) || (isRecord(data) && isListOrAbsent(data.tagIds)),

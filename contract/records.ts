@@ -42,6 +42,17 @@ export interface TaskRecord {
   answerUrl?: string
   /** Every place taken: the task takes no more answers. */
   full?: boolean
+  /** What this respondent earns for one answer. */
+  reward?: Yuan
+  /** Expected minutes to answer. */
+  minutes?: number
+  /** This respondent has answered it. */
+  answered?: boolean
+}
+
+/** One task and the respondent's state on it: null while not answered. */
+export interface SurveyTaskRecord extends TaskRecord {
+  answerStatus?: AnswerStatus | null
 }
 
 export type NoticeType = 1 | 2 | 3 | 4 | 'SURVEY_INVITE'
@@ -90,6 +101,9 @@ export interface BalanceRecord {
   createTime?: string
 }
 
+/** `screened`: the survey platform ended the answer as not fitting its target; a consolation is paid at once. */
+export type AnswerStatus = 'pending' | 'passed' | 'rejected' | 'screened'
+
 export interface AnswerRecordRow {
   id?: number
   surveyId?: number
@@ -98,9 +112,11 @@ export interface AnswerRecordRow {
   fillTime?: string
   amount?: Yuan
   multiplier?: number | null
-  status?: 'pending' | 'passed' | 'rejected' | string
+  status?: AnswerStatus | string
   /** Why a rejected answer was rejected. */
   reason?: string
+  /** A pending answer: the hours within which its review is expected. */
+  reviewHours?: number
 }
 
 export interface CheckInState {

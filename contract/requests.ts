@@ -60,6 +60,7 @@ export const requests = {
   'general.updatePhone': { body: z.object({ phone, verificationCode: code }).strict() },
 
   'general.recommendTaskPage': { query: pageQuery },
+  'general.surveyTask': { query: { surveyId: z.coerce.number().int().positive() } },
   'general.answerRecordPage': {
     query: {
       ...pageQuery,

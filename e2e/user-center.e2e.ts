@@ -51,7 +51,7 @@ describe('user centre', () => {
     const screen = topLayer()
     await screen.getByText('演示用户').waitFor()
     expect(await screen.getByRole('img', { name: '头像' }).getAttribute('src')).toContain('/media/avatars/demo.svg')
-    await expect.poll(() => screen.locator('.user-data__value').allTextContents()).toEqual(['14', '82%', '135.5'])
+    await expect.poll(() => screen.locator('.user-data__value').allTextContents()).toEqual(['6', '60%', '135.5'])
     await app.screenshot('user-center')
     expect(await accessibilityFindings(app.page)).toEqual([])
 

@@ -29,7 +29,7 @@ describe('my cash and withdrawal of the demo respondent', () => {
     const { page } = app
     await page.goto(`${app.baseUrl}/pages/my-cash/index`)
     const rows = top(page).locator('.cash-item')
-    await expect.poll(() => rows.count()).toBe(15)
+    await expect.poll(() => rows.count()).toBe(18)
     expect(await top(page).getByText('¥135.5', { exact: true }).isVisible()).toBe(true)
     await pageAtRest(page)
     await app.screenshot('my-cash')
@@ -42,7 +42,7 @@ describe('my cash and withdrawal of the demo respondent', () => {
     await top(page).getByRole('tab', { name: '提现' }).click()
     await expect.poll(() => rows.locator('.cash-item__amount').allTextContents()).toEqual(['-¥100', '-¥50', '-¥80'])
     await top(page).getByRole('tab', { name: '获得' }).click()
-    await expect.poll(() => rows.count()).toBe(12)
+    await expect.poll(() => rows.count()).toBe(15)
   })
 
   it('goes to the home tab from the arrow when the screen was opened alone', async () => {
@@ -176,6 +176,7 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
     await page.waitForURL(/\/pages\/survey-webview\/index/)
     const form = page.frameLocator('iframe')
     await expect.poll(() => form.locator('#token-status').textContent(), { timeout: 8000 }).toContain('尾号')
+    await form.getByLabel('18-30岁').check()
     await form.getByLabel('每天').check()
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => form.locator('#done-note').textContent()).toBe(`审核已通过，奖励 ¥${Number(survey.reward).toFixed(2)} 已发放到你的账户`)

@@ -59,48 +59,56 @@ async function ledgerIsConsistent(server: TestServer): Promise<void> {
 }
 
 describe('the demo respondent', () => {
-  it('holds the fixed cash records, answers, figures, invitations and check-ins', async () => {
+  it('holds cash records, answers, figures and notices that agree with each other, dated in the last days', async () => {
     t = await startTestServer()
     const token = await t.signIn()
     const all = (await t.api('GET', records, { token, query: { pageNum: 1, pageSize: 50 } })).data
     expect(all.balance).toBe('135.50')
-    expect(all.total).toBe(15)
-    expect(all.records.map((r: Record<string, unknown>) => [r.title, r.amount, r.balance, r.multiplier, r.type, r.createTime])).toEqual([
-      ['答卷 - 客户满意度问卷客户满意...', '8.00', '135.50', 2, 'income', '2025-10-10 14:02:56'],
-      ['邀请好友 - XXX', '10.00', '127.50', null, 'income', '2025-10-10 14:02:56'],
-      ['现金提现', '-100.00', '117.50', null, 'withdraw', '2025-10-10 14:02:56'],
-      ['答卷 - 客户满意度问卷', '8.00', '217.50', null, 'income', '2025-10-10 14:02:56'],
-      ['答卷 - 客户满意度问卷', '6.00', '209.50', 2, 'income', '2025-10-10 14:02:56'],
-      ['答卷 - 客户满意度问卷', '5.00', '203.50', null, 'income', '2025-10-10 14:02:56'],
-      ['答卷 - 市场调研问卷', '12.00', '198.50', null, 'income', '2025-10-09 10:30:00'],
-      ['现金提现', '-50.00', '186.50', null, 'withdraw', '2025-10-08 16:45:00'],
-      ['答卷 - 用户体验调查', '15.00', '236.50', 2, 'income', '2025-10-08 09:20:00'],
-      ['邀请好友 - 小明', '10.00', '221.50', null, 'income', '2025-10-07 14:00:00'],
-      ['答卷 - 消费习惯调查', '8.00', '211.50', null, 'income', '2025-10-06 11:30:00'],
-      ['答卷 - 品牌认知调查', '6.00', '203.50', null, 'income', '2025-10-05 15:45:00'],
-      ['现金提现', '-80.00', '197.50', null, 'withdraw', '2025-10-04 09:00:00'],
-      ['答卷 - 产品反馈问卷', '10.00', '277.50', 2, 'income', '2025-10-03 16:20:00'],
-      ['邀请好友 - 小红', '10.00', '267.50', null, 'income', '2025-10-02 10:10:00'],
-    ])
+    expect(all.total).toBe(18)
+    type Cash = { title: string; amount: string; multiplier: number | null; type: string; createTime: string }
+    const cashRows = all.records as Cash[]
     const withdrawals = (await t.api('GET', records, { token, query: { type: 'withdraw' } })).data
     expect(withdrawals.records.map((r: { amount: string }) => r.amount)).toEqual(['-100.00', '-50.00', '-80.00'])
     const income = (await t.api('GET', records, { token, query: { type: 'income', pageNum: 2, pageSize: 10 } })).data
-    expect([income.total, income.records.length]).toEqual([12, 2])
+    expect([income.total, income.records.length]).toEqual([15, 5])
+    // Recent: the newest record today or yesterday, none older than two weeks.
+    const ages = cashRows.map((row) => t.clock.now - new Date(`${row.createTime.replace(' ', 'T')}+08:00`).getTime())
+    expect(Math.min(...ages)).toBeLessThan(86_400_000)
+    expect(Math.max(...ages)).toBeLessThan(14 * 86_400_000)
 
     const answers = (await t.api('GET', '/client/survey/answerRecordPage', { token, query: { pageSize: 20 } })).data
-    expect(answers.records.map((r: Record<string, unknown>) => [r.title, String(r.fillTime).slice(5, 10), r.amount, r.multiplier, r.status])).toEqual([
-      ['对社会团结的态度对社会团结的态度对社会团结的态度对社会团结的态度', '11-18', '10.00', 2, 'rejected'],
-      ['客户满意度问卷', '11-18', '10.00', null, 'pending'],
-      ['城市电商调查问卷', '11-18', '6.00', null, 'passed'],
-      ['对社会团结的态度', '11-18', '2.00', null, 'passed'],
-      ['对社会团结的态度', '11-18', '0.00', null, 'rejected'],
-      ['对社会团结的态度', '11-18', '30.00', 2, 'passed'],
+    type Answer = { title: string; fillTime: string; amount: string; multiplier: number | null; status: string }
+    expect(answers.records.map((r: Answer) => [r.title, r.amount, r.multiplier, r.status])).toEqual([
+      ['对社会团结的态度对社会团结的态度对社会团结的态度对社会团结的态度', '10.00', 2, 'rejected'],
+      ['客户满意度问卷', '10.00', null, 'pending'],
+      ['城市电商调查问卷', '6.00', null, 'passed'],
+      ['对社会团结的态度', '2.00', null, 'passed'],
+      ['对社会团结的态度', '0.00', null, 'rejected'],
+      ['对社会团结的态度', '30.00', 2, 'passed'],
     ])
-    const passed = (await t.api('GET', '/client/survey/answerRecordPage', { token, query: { status: 'passed' } })).data
-    expect(passed.records.map((r: { amount: string }) => r.amount)).toEqual(['6.00', '2.00', '30.00'])
+    // Every passed answer was paid: one cash record of its amount, at its time.
+    for (const answer of (answers.records as Answer[]).filter((r) => r.status === 'passed')) {
+      expect(cashRows.filter((row) => row.title === `答卷 - ${answer.title}` && row.createTime === answer.fillTime)).toEqual([
+        expect.objectContaining({ amount: answer.amount, multiplier: answer.multiplier }),
+      ])
+    }
+    // The figures follow from the answers: 6 answered, 3 of the 5 reviewed passed.
+    expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 6, approvalRate: 0.6, cash: '135.50' })
+    expect((await t.api('GET', '/client/survey/surveyAnswerCount', { token })).data).toBe(6)
 
-    expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 14, approvalRate: 0.8182, cash: '135.50' })
-    expect((await t.api('GET', '/client/survey/surveyAnswerCount', { token })).data).toBe(14)
+    // Each money notice tells of one cash record, at its time; each rejection notice of one rejected answer.
+    const notices = (await t.api('GET', '/client/notice/recentNotice', { token, query: { pageNum: 1, pageSize: 100, recentNoticeDay: 30 } })).data
+    type Notice = { title: string; content: string; createTime: string }
+    const money = (notices.records as Notice[]).filter((notice) => ['收益到账', '提现成功'].includes(notice.title))
+    expect(money).toHaveLength(cashRows.length)
+    for (const row of cashRows) {
+      const amount = `¥${row.amount.replace('-', '').replace(/\.?0+$/, '')} `
+      expect(money.filter((notice) => notice.createTime === row.createTime && notice.content.includes(amount))).toHaveLength(1)
+    }
+    const rejections = (notices.records as Notice[]).filter((notice) => notice.title === '审核未通过')
+    expect(rejections.map((notice) => notice.content).sort()).toEqual(
+      ['你提交的「对社会团结的态度对社会团结的态度对社会团结的态度对社会团结的态度」答卷未通过审核：答题时间过短', '你提交的「对社会团结的态度」答卷未通过审核：答案前后矛盾'].sort(),
+    )
     expect((await t.api('GET', '/client/user/invite/info', { token })).data).toMatchObject({ inviteCount: 8, doublingsLeft: 7 })
     expect((await t.api('GET', '/client/user/checkIn/month', { token })).data).toMatchObject({ streak: 26, checkedToday: false })
     await ledgerIsConsistent(t)
@@ -193,7 +201,7 @@ describe('rewards', () => {
     const task = await firstTask(t, token)
     const claimed = await t.api('POST', '/client/user/balance/record/addSurveyAnswerReward', { token, body: { surveyId: task.surveyId } })
     expect(claimed).toMatchObject({ status: 200, code: 403, msg: expect.stringMatching(/审核/) })
-    expect(await submitAnswer(task.answerUrl, token, ' ')).toMatchObject({ code: 400, msg: '请回答第 1 题' })
+    expect(await submitAnswer(task.answerUrl, token, ' ')).toMatchObject({ code: 400, msg: '请回答第 2 题' })
     expect((await t.api('GET', '/client/survey/surveyAnswerCount', { token })).data).toBe(0)
     expect((await t.api('GET', '/client/user/figures', { token })).data).toEqual({ answered: 0, approvalRate: null, cash: '0.00' })
     expect((await t.api('GET', records, { token })).data).toEqual({ records: [], total: 0, balance: '0.00' })

@@ -186,6 +186,19 @@ export interface MoneySettings {
   inviteQualify: number
   /** Paid invitations per inviter and Asia/Shanghai day; beyond it a friend stays attributed, unpaid. */
   inviteDailyCap: number
+  /** Fen credited at once, without review, for an answer the survey platform screened out. */
+  screenoutRewardFen: number
+  /** Hours within which an answer is expected to be reviewed, as the screens state it. */
+  reviewHours: number
+}
+
+/** Yuan with at most two decimals ("0.05"), in fen. */
+function yuanSetting(name: string, value: string | undefined, fallbackFen: number): number {
+  const text = value?.trim() ?? ''
+  if (text === '') return fallbackFen
+  const match = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!match) throw new Error(`${name} is an amount in yuan with at most two decimals (0.05), not: ${value}`)
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
 function payoutChoice(env: Env, production: boolean): MoneySettings['payout'] {
@@ -204,6 +217,8 @@ function moneySettingsFromEnv(env: Env, production: boolean): MoneySettings {
     payout: payoutChoice(env, production),
     inviteQualify: integer(env.OV_INVITE_QUALIFY, 3) || 1,
     inviteDailyCap: integer(env.OV_INVITE_DAILY_CAP, 5),
+    screenoutRewardFen: yuanSetting('OV_SCREENOUT_REWARD', env.OV_SCREENOUT_REWARD, 5),
+    reviewHours: integer(env.OV_REVIEW_HOURS, 24) || 24,
   }
 }
 

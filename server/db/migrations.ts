@@ -502,6 +502,36 @@ const postgresBalance = `
     WHERE newest.user_id = users.id;
 `
 
+// Version 6: a task's expected minutes; an answer the survey platform ended as screened out.
+const sqliteVersion6 = `
+  ALTER TABLE tasks ADD COLUMN minutes INTEGER NOT NULL DEFAULT 8;
+  CREATE TABLE answers_next (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    survey_id INTEGER NOT NULL,
+    survey_name TEXT NOT NULL,
+    content TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    multiplier INTEGER,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'passed', 'rejected', 'screened')),
+    reason TEXT NOT NULL DEFAULT '',
+    answered_at INTEGER NOT NULL,
+    reviewed_at INTEGER,
+    UNIQUE (user_id, survey_id)
+  );
+  INSERT INTO answers_next SELECT id, user_id, survey_id, survey_name, content, amount_fen, multiplier, status, reason, answered_at, reviewed_at FROM answers;
+  DROP TABLE answers;
+  ALTER TABLE answers_next RENAME TO answers;
+  CREATE INDEX answers_user_time ON answers(user_id, answered_at);
+  CREATE INDEX answers_status_time ON answers(status, answered_at);
+  CREATE INDEX answers_user_status ON answers(user_id, status);
+`
+const postgresVersion6 = `
+  ALTER TABLE tasks ADD COLUMN minutes INTEGER NOT NULL DEFAULT 8;
+  ALTER TABLE answers DROP CONSTRAINT answers_status_check;
+  ALTER TABLE answers ADD CONSTRAINT answers_status_check CHECK (status IN ('pending', 'passed', 'rejected', 'screened'));
+`
+
 // A deleted account keeps its row, emptied of everything that names the person, so that its ledger, answers
 // and withdrawals stay in the books. What the person did (answers, check-ins, being invited) stays theirs
 // through `person_id`, which a re-created account inherits when a keyed hash of its phone number or WeChat
@@ -509,7 +539,7 @@ const postgresBalance = `
 // are paid up to a daily number; platform review requests are remembered until their timestamp is stale;
 // a WeChat binding change is dated, since withdrawals for a day after it take a check of a contact; the
 // account's row counts its withdrawals of the China day `withdraw_day`, guarded by the update that debits it.
-const version6 = (bigint: string) => `
+const version7 = (bigint: string) => `
   ALTER TABLE users ADD COLUMN person_id INTEGER;
   ALTER TABLE users ADD COLUMN deleted_at ${bigint};
   ALTER TABLE users ADD COLUMN wechat_changed_at ${bigint};
@@ -534,5 +564,6 @@ export const migrations: readonly Migration[] = [
   ...sqliteOnly.map((sqlite) => ({ sqlite })),
   { sqlite: sqliteVersion4, postgres: postgresVersion4 },
   { sqlite: sqliteBalance, postgres: postgresBalance },
-  { sqlite: version6('INTEGER'), postgres: version6('BIGINT') },
+  { sqlite: sqliteVersion6, postgres: postgresVersion6 },
+  { sqlite: version7('INTEGER'), postgres: version7('BIGINT') },
 ]

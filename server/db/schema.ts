@@ -53,6 +53,8 @@ export interface TasksTable {
   count: number
   total_amount: string
   sort: number
+  /** Expected minutes to answer. */
+  minutes: Generated<number>
 }
 
 export interface NoticesTable {
@@ -147,7 +149,8 @@ export interface LedgerTable {
   created_at: number
 }
 
-export type AnswerStatus = 'pending' | 'passed' | 'rejected'
+/** `screened`: the survey platform ended the answer because the respondent did not fit its target. */
+export type AnswerStatus = 'pending' | 'passed' | 'rejected' | 'screened'
 
 export interface AnswersTable {
   id: Generated<number>

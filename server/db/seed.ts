@@ -1,12 +1,12 @@
 // First-start content. Runs once per database: the `seeded` mark in `meta` keeps restarts, and other
 // instances starting at the same time, from adding anything.
 import type { Db, Store } from './database'
-import { noticeSeeds, type NoticeSeed } from '../data/demo-content'
+import { moneyNoticeSeeds, noticeSeeds, type NoticeSeed } from '../data/demo-content'
 import {
   answerSeeds,
-  carriedFigures,
   cashSeeds,
   CHECK_IN_STREAK,
+  demoCashRecords,
   DOUBLINGS_LEFT,
   FIRST_PAST_SURVEY_ID,
   invitedFriends,
@@ -17,7 +17,7 @@ import { regionTree } from '../data/regions'
 import { taskSeeds } from '../data/tasks'
 import { chinaDay } from '../services/check-ins'
 import type { Notice, Notices } from '../services/notices'
-import { fromLocalDateTime, localDateTime } from '../services/time'
+import { localDateTime } from '../services/time'
 
 export const DEMO_USER = { username: '演示用户', avatar: '/media/avatars/demo.svg' }
 const FIRST_TAG_ID = 1001
@@ -72,6 +72,7 @@ async function seedTasks(trx: Db): Promise<void> {
         img_url: `/media/tasks/${index + 1}.svg`,
         count: task.count,
         total_amount: task.totalAmount,
+        minutes: task.minutes,
         sort: index,
       })),
     )
@@ -99,7 +100,9 @@ export const noticeOfSeed = (seed: NoticeSeed): Notice => ({
 /** The demo respondent's notices, money and activity; notices are written relative to `now`. */
 export async function seedAccountContent(trx: Db, notices: Notices, userId: number, now: number): Promise<void> {
   // Oldest first, so that ids grow with time like real rows.
-  for (const notice of [...noticeSeeds].reverse()) await notices.post(trx, userId, noticeOfSeed(notice), now - notice.ageMs)
+  // Oldest first; those of its money tell of the very records its ledger holds.
+  const all = [...noticeSeeds, ...moneyNoticeSeeds()].sort((a, b) => b.ageMs - a.ageMs)
+  for (const notice of all) await notices.post(trx, userId, noticeOfSeed(notice), now - notice.ageMs)
   await seedMoney(trx, userId, now)
 }
 
@@ -107,7 +110,7 @@ const fen = (yuan: number) => Math.round(yuan * 100)
 
 async function seedMoney(trx: Db, userId: number, now: number): Promise<void> {
   let balance = 0
-  const ledgerRows = [{ ...OPENING_BALANCE, kind: 'opening' as const, multiplier: undefined }, ...[...cashSeeds].reverse()].map((record) => {
+  const ledgerRows = [{ ...OPENING_BALANCE, kind: 'opening' as const, multiplier: undefined }, ...demoCashRecords().reverse()].map((record) => {
     balance += fen(record.amount)
     return {
       user_id: userId,
@@ -116,7 +119,7 @@ async function seedMoney(trx: Db, userId: number, now: number): Promise<void> {
       amount_fen: fen(record.amount),
       balance_fen: balance,
       multiplier: record.multiplier ?? null,
-      created_at: fromLocalDateTime(record.time),
+      created_at: now - record.ageMs,
     }
   })
   await trx.insertInto('ledger').values(ledgerRows).execute()
@@ -126,7 +129,7 @@ async function seedMoney(trx: Db, userId: number, now: number): Promise<void> {
     .insertInto('answers')
     .values(
       [...answerSeeds].reverse().map((answer, index) => {
-        const at = fromLocalDateTime(answer.time)
+        const at = now - answer.ageMs
         return {
           user_id: userId,
           survey_id: FIRST_PAST_SURVEY_ID + index,
@@ -142,14 +145,13 @@ async function seedMoney(trx: Db, userId: number, now: number): Promise<void> {
       }),
     )
     .execute()
-  await trx.insertInto('carried_figures').values({ user_id: userId, ...carriedFigures }).execute()
 
   await trx
     .insertInto('invitations')
     .values(
       invitedFriends.map((name) => {
         const record = cashSeeds.find((cash) => cash.title === `邀请好友 - ${name}`) ?? OPENING_BALANCE
-        const at = fromLocalDateTime(record.time)
+        const at = now - record.ageMs
         return { inviter_id: userId, invitee_name: name, created_at: at, rewarded_at: at }
       }),
     )

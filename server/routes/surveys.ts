@@ -15,14 +15,20 @@ export function surveyRoutes(app: FastifyInstance, context: AppContext): void {
   const pages = shortLived<RawJson>(TASK_PAGE_TTL_MS)
 
   defineRoute(app, context, 'general.recommendTaskPage', {
-    handler: ({ query, request }) => {
+    handler: async ({ me, query, request }) => {
       const base = context.surveyBase(request.hostname, request.protocol)
-      return pages(`${base} ${query.pageNum} ${query.pageSize}`, async () => {
-        const { records, total } = await catalog.taskPage(query.pageNum, query.pageSize)
+      const reply = ({ records, total }: Awaited<ReturnType<typeof catalog.taskPage>>) => {
         const linked = records.map((row) => ({ ...row, answerUrl: `${base}/s/${row.surveyId}` }))
         return new RawJson(JSON.stringify(ok({ records: linked, total, pageNum: query.pageNum, pageSize: query.pageSize })))
-      })
+      }
+      // A respondent who has answered none of the tasks gets the page everyone shares.
+      if (await catalog.hasAnsweredTasks(me.id)) return reply(await catalog.taskPageFor(me.id, query.pageNum, query.pageSize))
+      return pages(`${base} ${query.pageNum} ${query.pageSize}`, async () => reply(await catalog.taskPage(query.pageNum, query.pageSize)))
     },
+  })
+
+  defineRoute(app, context, 'general.surveyTask', {
+    handler: async ({ me, query }) => (await catalog.taskFor(me.id, query.surveyId)) ?? null,
   })
 
   defineRoute(app, context, 'general.surveyAnswerCount', {

@@ -1,6 +1,8 @@
 // What every respondent is offered alike: the recommended tasks and the tag tree of the profile questionnaire.
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
+import { yuanText } from './fen'
+import { rewardFen } from './reviews'
 
 export interface TagNode {
   tagId: number
@@ -14,28 +16,98 @@ export interface TagTree {
   categoryOf: Map<number, number>
 }
 
+const taskColumns = [
+  'tasks.task_id as taskId',
+  'tasks.survey_id as surveyId',
+  'tasks.survey_name as surveyName',
+  'tasks.img_url as imgUrl',
+  'tasks.count',
+  'tasks.total_amount as totalAmount',
+  'tasks.minutes',
+] as const
+
+/** A task as the home screen's card shows it: with what one answer earns, in yuan. */
+function withReward<T extends { count: number; totalAmount: string }>(row: T) {
+  return { ...row, reward: yuanText(rewardFen(row)) }
+}
+
+/** Full when the answers holding places (neither rejected nor screened out) take every place. */
+const fullness = sql<boolean>`(SELECT count(*) FROM answers AS placed WHERE placed.survey_id = tasks.survey_id AND placed.status NOT IN ('rejected', 'screened')) >= tasks.count`.as('full')
+
+/** A listed task with what one answer earns and whether it has a place left. */
+function withPlaces<T extends { count: number; totalAmount: string; full: unknown }>(row: T) {
+  return { ...withReward(row), full: Boolean(row.full) }
+}
+
 export function createCatalog(db: Db) {
+  /** The tasks with the respondent's answer to each, screened-out ones left out. */
+  const offeredTo = (userId: number) =>
+    db
+      .selectFrom('tasks')
+      .leftJoin('answers', (join) => join.onRef('answers.survey_id', '=', 'tasks.survey_id').on('answers.user_id', '=', userId))
+      .where((where) => where.or([where('answers.status', 'is', null), where('answers.status', '!=', 'screened')]))
+
   return {
+    /** The page every respondent who has answered none of the tasks sees alike. */
     async taskPage(pageNum: number, pageSize: number) {
-      const [records, total] = await Promise.all([
+      const [rows, total] = await Promise.all([
         db
           .selectFrom('tasks')
-          .select(['task_id as taskId', 'survey_id as surveyId', 'survey_name as surveyName', 'img_url as imgUrl', 'count', 'total_amount as totalAmount'])
-          // Full when the answers not rejected take every place.
-          .select((task) =>
-            sql<boolean>`${task
-              .selectFrom('answers')
-              .select((count) => count.fn.countAll().as('n'))
-              .whereRef('answers.survey_id', '=', 'tasks.survey_id')
-              .where('answers.status', '!=', 'rejected')} >= ${task.ref('count')}`.as('full'),
-          )
+          .select(taskColumns)
+          .select(fullness)
           .orderBy('sort')
           .limit(pageSize)
           .offset((pageNum - 1) * pageSize)
           .execute(),
         db.selectFrom('tasks').select((count) => count.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ])
-      return { records: records.map((row) => ({ ...row, full: Boolean(row.full) })), total: Number(total.n) }
+      return { records: rows.map(withPlaces), total: Number(total.n) }
+    },
+
+    /** Whether the respondent has answered (or been screened out of) any task on offer. */
+    async hasAnsweredTasks(userId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('answers')
+        .select('answers.id')
+        .where('answers.user_id', '=', userId)
+        .where('answers.survey_id', 'in', (tasks) => tasks.selectFrom('tasks').select('survey_id'))
+        .limit(1)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+
+    /**
+     * The respondent's own page: surveys answered move to the end of the list, marked `answered`;
+     * surveys that screened the respondent out are no longer offered.
+     */
+    async taskPageFor(userId: number, pageNum: number, pageSize: number) {
+      const answeredFirst = sql<number>`case when answers.id is null then 0 else 1 end`
+      const [rows, total] = await Promise.all([
+        offeredTo(userId)
+          .select([...taskColumns, answeredFirst.as('answered')])
+          .select(fullness)
+          .orderBy(answeredFirst)
+          .orderBy('tasks.sort')
+          .limit(pageSize)
+          .offset((pageNum - 1) * pageSize)
+          .execute(),
+        offeredTo(userId).select((count) => count.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ])
+      const records = rows.map(({ answered, ...row }) => ({ ...withPlaces(row), ...(Number(answered) === 1 ? { answered: true } : {}) }))
+      return { records, total: Number(total.n) }
+    },
+
+    /** One task with the respondent's state on it, for the screens opened for one survey; undefined when none. */
+    async taskFor(userId: number, surveyId: number) {
+      const row = await db
+        .selectFrom('tasks')
+        .leftJoin('answers', (join) => join.onRef('answers.survey_id', '=', 'tasks.survey_id').on('answers.user_id', '=', userId))
+        .select([...taskColumns, 'answers.status as answerStatus'])
+        .where('tasks.survey_id', '=', surveyId)
+        .executeTakeFirst()
+      if (!row) return undefined
+      const { answerStatus, ...task } = row
+      return { ...withReward(task), answerStatus: answerStatus ?? null }
     },
 
     async tagTree(): Promise<TagTree> {

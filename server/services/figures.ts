@@ -14,13 +14,15 @@ interface Counts {
 
 const noHistory: Counts = { answered: 0, passed: 0, rejected: 0 }
 
-export function createFigures(db: Db, ledger: Ledger) {
+/** `reviewHours`: within which a pending answer is expected to be reviewed, stated on its record. */
+export function createFigures(db: Db, ledger: Ledger, reviewHours: number) {
   async function totals(userId: number): Promise<Counts> {
     const [own, before] = await Promise.all([
       db
         .selectFrom('answers')
         .select((count) => [
-          count.fn.countAll<number>().as('answered'),
+          // A screened-out answer was ended by the survey, not completed.
+          count.fn.countAll<number>().filterWhere('status', '!=', 'screened').as('answered'),
           count.fn.countAll<number>().filterWhere('status', '=', 'passed').as('passed'),
           count.fn.countAll<number>().filterWhere('status', '=', 'rejected').as('rejected'),
         ])
@@ -75,18 +77,19 @@ export function createFigures(db: Db, ledger: Ledger) {
           .orderBy('id')
           .executeTakeFirst()
         const rows = own ? [own] : []
-        return { records: (offset === 0 ? rows : []).map(toRecord), total: rows.length }
+        return { records: (offset === 0 ? rows : []).map((row) => toRecord(row, reviewHours)), total: rows.length }
       }
       const [rows, total] = await Promise.all([
         records(userId, status).select(columns).orderBy('answered_at', 'desc').orderBy('id', 'desc').limit(pageSize).offset(offset).execute(),
         records(userId, status).select((count) => count.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ])
-      return { records: rows.map(toRecord), total: Number(total.n) }
+      return { records: rows.map((row) => toRecord(row, reviewHours)), total: Number(total.n) }
     },
   }
 }
 
-function toRecord(row: {
+function toRecord(
+  row: {
   id: number
   survey_id: number
   survey_name: string
@@ -95,7 +98,9 @@ function toRecord(row: {
   status: AnswerStatus
   reason: string
   answered_at: number
-}) {
+  },
+  reviewHours: number,
+) {
   return {
     id: row.id,
     surveyId: row.survey_id,
@@ -105,5 +110,6 @@ function toRecord(row: {
     multiplier: row.multiplier,
     status: row.status,
     reason: row.reason,
+    ...(row.status === 'pending' ? { reviewHours } : {}),
   }
 }

@@ -17,6 +17,8 @@ export interface MoneyOptions extends WithdrawalLimits {
   inviteDailyCap: number
   payout: 'standin' | 'adapter'
   payoutAdapter?: PayoutAdapter
+  screenoutRewardFen: number
+  reviewHours: number
 }
 
 const SETTLE_INTERVAL_MS = 1000
@@ -52,7 +54,7 @@ export function createMoney(store: Store, now: () => number, notices: Notices, o
     reviews,
     withdrawals: createWithdrawals(store, now, ledger, options),
     checkIns: createCheckIns(store, now, ledger),
-    figures: createFigures(store.db, ledger),
+    figures: createFigures(store.db, ledger, options.reviewHours),
     settleDue,
     /**
      * Settles, and starts the payout adapter, in the background until the returned function is called. A

@@ -11,13 +11,13 @@ import { localDateTime } from './time'
 
 export const SURVEY_FULL = '问卷名额已满'
 
-/** Answers that hold one of a survey's places: every one not rejected. */
+/** Answers that hold one of a survey's places: every one neither rejected nor screened out. */
 export const answersHoldingPlaces = (on: Db, surveyId: number) =>
   on
     .selectFrom('answers')
     .select((count) => count.fn.countAll<number>().as('n'))
     .where('answers.survey_id', '=', surveyId)
-    .where('answers.status', '!=', 'rejected')
+    .where('answers.status', 'not in', ['rejected', 'screened'])
 
 export type { AnswerStatus }
 
@@ -29,6 +29,8 @@ export function rewardFen(task: { totalAmount: string; count: number }): number 
 export interface ReviewOptions {
   /** Seconds from submission to automatic approval; null leaves every answer to a reviewer. */
   reviewSeconds: number | null
+  /** Credited at once for an answer the survey platform screened out. */
+  screenoutRewardFen: number
 }
 
 interface PendingAnswer {
@@ -139,6 +141,47 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
     async isFull(surveyId: number): Promise<boolean> {
       const found = await taskOf(surveyId)
       return found !== undefined && Number((await answersHoldingPlaces(db, surveyId).executeTakeFirstOrThrow()).n) >= found.count
+    },
+    /**
+     * Records that the survey platform ended the respondent's answer as screened out, once per respondent
+     * and survey, and credits the consolation at once: there is nothing to review. Answers the
+     * respondent's answer to that survey (the earlier one, of whatever state, when there was one).
+     */
+    async screenOut(userId: number, surveyId: number) {
+      const found = await taskOf(surveyId)
+      if (!found) throw invalid('问卷不存在')
+      const amountFen = options.screenoutRewardFen
+      const created = await store.transaction(async (trx) => {
+        const at = now()
+        const inserted = await trx
+          .insertInto('answers')
+          .values({
+            user_id: userId,
+            survey_id: surveyId,
+            survey_name: found.surveyName,
+            content: '{}',
+            amount_fen: amountFen,
+            status: 'screened',
+            answered_at: at,
+            reviewed_at: at,
+          })
+          .onConflict((conflict) => conflict.columns(['user_id', 'survey_id']).doNothing())
+          .returning('id')
+          .executeTakeFirst()
+        if (!inserted || amountFen === 0) return inserted !== undefined
+        const title = `甄别补偿 - ${found.surveyName}`
+        await ledger.post(trx, { userId, kind: 'answer', title, amountFen, sourceId: inserted.id, at })
+        const content = `很抱歉，你不符合问卷「${found.surveyName}」的目标人群，安慰奖 ¥${shortYuanText(amountFen)} 已到账。`
+        await notices.post(trx, userId, { type: '4', title: '甄别补偿到账', content }, at)
+        return true
+      })
+      const answer = await db
+        .selectFrom('answers')
+        .select(['id', 'status', 'amount_fen'])
+        .where('user_id', '=', userId)
+        .where('survey_id', '=', surveyId)
+        .executeTakeFirstOrThrow()
+      return { created, answerId: answer.id, status: answer.status, amount: yuanText(answer.amount_fen) }
     },
     approve,
     reject: (answerId: number, reason: string): Promise<boolean> =>

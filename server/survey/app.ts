@@ -17,7 +17,7 @@ import { ownResourcesOnly } from '../http/page-policy'
 import { proxyTrust } from '../http/proxy-trust'
 import { bearer, limits } from '../http/routing'
 import { parse } from '../http/validation'
-import { notFoundPage, statusPage, surveyPage } from './pages'
+import { AGE_GROUPS, notFoundPage, SCREENED_OUT_AGE, statusPage, surveyPage } from './pages'
 
 const script = fs.readFileSync(new URL('./survey-page.js', import.meta.url), 'utf8')
 
@@ -25,8 +25,10 @@ const answers = z
   .object({
     answers: z
       .object({
+        // The screening question: its target is adults. Answers sent without it are taken as fitting.
+        age: z.enum(AGE_GROUPS).optional(),
         // The only required question: an answer without it is no completed answer.
-        frequency: z.string().trim().min(1, '请回答第 1 题').max(20),
+        frequency: z.string().trim().min(1, '请回答第 2 题').max(20),
         times: z.array(z.string().max(20)).max(10),
         advice: z.string().max(500),
       })
@@ -92,12 +94,13 @@ export async function buildSurveyApp(context: AppContext): Promise<FastifyInstan
     const token = bearer(request)
     const user = token ? await context.sessions.userFor(token) : null
     if (!user) return reply.send({ code: 401, data: null, msg: '未登录，作答不计奖励' })
-    const answer = await reviews.record(user.id, surveyId, content)
+    // The platform, not the respondent, ends an answer as screened out.
+    const answer = content.age === SCREENED_OUT_AGE ? await reviews.screenOut(user.id, surveyId) : await reviews.record(user.id, surveyId, content)
     return reply.send(ok(answer))
   })
 
   app.get<{ Querystring: { status?: string } }>('/pages/respondent/status', (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(statusPage(String(request.query.status ?? ''))),
+    reply.type('text/html; charset=utf-8').send(statusPage(String(request.query.status ?? ''), context.options.screenoutRewardFen)),
   )
 
   app.get('/favicon.ico', (_request, reply) => reply.status(204).header('cache-control', 'public, max-age=86400').send())

@@ -1,4 +1,5 @@
 // The survey platform's pages, small and self-contained: one stylesheet inline, one script file.
+import { shortYuanText } from '../services/fen'
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!)
@@ -24,6 +25,10 @@ function page(title: string, body: string, script = '', head = ''): string {
 <style>${style}</style></head><body>${body}${script}</body></html>`
 }
 
+/** The screening question's choices; the survey is for adults. */
+export const AGE_GROUPS = ['18岁以下', '18-30岁', '31-45岁', '46岁及以上'] as const
+export const SCREENED_OUT_AGE: (typeof AGE_GROUPS)[number] = '18岁以下'
+
 /** `appOrigins`: the only windows whose `ov:getToken` message the page takes. */
 export function surveyPage(surveyId: number, name: string, appOrigins: string[]): string {
   const option = (name: string, type: string, value: string) =>
@@ -34,11 +39,13 @@ export function surveyPage(surveyId: number, name: string, appOrigins: string[])
 <h1>${escapeHtml(name)}</h1>
 <p id="token-status" class="token" role="status">等待登录凭证…</p>
 <form id="survey-form" action="/s/${surveyId}/answers" novalidate>
-<fieldset><legend>1. 你多久参加一次线上问卷？</legend>
+<fieldset><legend>1. 你的年龄段是？</legend>
+${AGE_GROUPS.map((v) => option('age', 'radio', v)).join('')}</fieldset>
+<fieldset><legend>2. 你多久参加一次线上问卷？</legend>
 ${['每天', '每周几次', '每月几次', '很少'].map((v) => option('frequency', 'radio', v)).join('')}</fieldset>
-<fieldset><legend>2. 你通常在哪些时间答题？（多选）</legend>
+<fieldset><legend>3. 你通常在哪些时间答题？（多选）</legend>
 ${['通勤路上', '午休', '晚上', '周末'].map((v) => option('times', 'checkbox', v)).join('')}</fieldset>
-<fieldset><legend>3. 你对本问卷有什么建议？</legend>
+<fieldset><legend>4. 你对本问卷有什么建议？</legend>
 <textarea name="advice" maxlength="500" aria-label="建议" placeholder="选填"></textarea></fieldset>
 <p id="form-error" class="error" role="alert"></p>
 <button id="submit" type="submit" disabled>提交</button>
@@ -53,14 +60,16 @@ ${['通勤路上', '午休', '晚上', '周末'].map((v) => option('times', 'che
 const statusTexts: Record<string, [string, string]> = {
   closed: ['问卷已结束', '该问卷已停止收集，感谢你的关注。'],
   full: ['问卷名额已满', '本问卷的答题名额已满，请参与其他问卷。'],
-  screened: ['感谢参与', '很抱歉，你暂不符合本问卷的条件。'],
+  screened: ['未通过甄别', '很抱歉，你暂不符合本问卷的条件。'],
   complete: ['已完成作答', '你已完成本问卷，奖励将在审核后发放。'],
   unanswered: ['尚未作答', '你还没有提交本问卷的答卷，完成作答后可获得奖励。'],
 }
 
-export function statusPage(status: string): string {
-  const [title, text] = statusTexts[status] ?? ['问卷暂不可用', '请稍后再试。']
-  return page(title, `<main class="status"><h1>${title}</h1><p>${text}</p></main>`)
+/** `screenoutRewardFen`: the consolation a screened-out respondent was credited, which the page states. */
+export function statusPage(status: string, screenoutRewardFen = 0): string {
+  const [title, text] = Object.hasOwn(statusTexts, status) ? statusTexts[status] : ['问卷暂不可用', '请稍后再试。']
+  const consolation = status === 'screened' && screenoutRewardFen > 0 ? `<p>安慰奖 ¥${shortYuanText(screenoutRewardFen)} 已发放到你的账户。</p>` : ''
+  return page(title, `<main class="status"><h1>${title}</h1><p>${text}</p>${consolation}</main>`)
 }
 
 export const notFoundPage = () => page('问卷不存在', '<main class="status"><h1>问卷不存在</h1><p>请返回重新选择问卷。</p></main>')

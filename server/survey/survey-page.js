@@ -52,13 +52,15 @@
     event.preventDefault()
     var fields = new FormData(form)
     if (!token) return showMissingToken()
-    if (!fields.get('frequency')) {
-      error.textContent = '请回答第 1 题'
+    var missing = !fields.get('age') ? 1 : !fields.get('frequency') ? 2 : 0
+    if (missing) {
+      error.textContent = '请回答第 ' + missing + ' 题'
       return
     }
     error.textContent = ''
     var answers = {
       frequency: fields.get('frequency'),
+      age: fields.get('age') || undefined,
       times: fields.getAll('times'),
       advice: String(fields.get('advice') || '').slice(0, 500),
     }
@@ -69,7 +71,13 @@
       })
       .then(function (envelope) {
         var answer = envelope.code === 200 && envelope.data ? envelope.data : null
-        if (answer && !answer.created) {
+        if (answer && answer.status === 'screened') {
+          // Ended by the survey: the respondent does not fit its target.
+          document.querySelector('#done h2').textContent = '未通过甄别'
+          note.textContent = answer.created
+            ? '很抱歉，你暂不符合本问卷的条件，安慰奖 ¥' + answer.amount + ' 已发放到你的账户'
+            : '你已参与过本问卷'
+        } else if (answer && !answer.created) {
           note.textContent = '你已答过本问卷，感谢再次参与'
         } else if (answer && answer.status === 'passed') {
           note.textContent = '审核已通过，奖励 ¥' + answer.amount + ' 已发放到你的账户'

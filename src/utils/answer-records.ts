@@ -3,7 +3,7 @@ import type { AnswerRecordRow } from '@/api/operations'
 import { fenOf, type Fen } from './money'
 import { isRecord, numberOf, textOf } from './server-values'
 
-export type AnswerStatus = 'pending' | 'passed' | 'rejected'
+export type AnswerStatus = 'pending' | 'passed' | 'rejected' | 'screened'
 
 export interface AnswerRecord {
   id: number
@@ -17,6 +17,8 @@ export interface AnswerRecord {
   status: AnswerStatus | string
   /** Why a rejected answer was rejected; the empty text otherwise. */
   reason: string
+  /** A pending answer: the hours within which its review is expected. */
+  reviewHours?: number
 }
 
 /** "2025-11-18 18:00:00" → "11-18 18:00"; a text of another form stays as it is. */
@@ -36,6 +38,7 @@ export function toAnswerRecord(row: AnswerRecordRow): AnswerRecord {
     multiplier: numberOf(row.multiplier),
     status,
     reason: status === 'rejected' ? textOf(row.reason) : '',
+    reviewHours: status === 'pending' ? numberOf(row.reviewHours) : undefined,
   }
 }
 
@@ -46,7 +49,7 @@ export function toAnswerRecords(rows: readonly AnswerRecordRow[]): AnswerRecord[
 
 export const RECORD_TABS = ['全部', '审核中', '已通过', '未通过'] as const
 
-const TAB_STATUSES: ReadonlyArray<AnswerStatus | undefined> = [undefined, 'pending', 'passed', 'rejected']
+const TAB_STATUSES = [undefined, 'pending', 'passed', 'rejected'] as const
 
 /** The review state the server narrows a tab's page to; none for "全部". */
 export const statusOfTab = (tab: number) => TAB_STATUSES[tab]

@@ -11,6 +11,8 @@ const LOOKS: Readonly<Record<string, StatusLook>> = {
   pending: { label: '审核中', color: palette.pendingText, background: palette.pendingTint },
   passed: { label: '已通过', color: palette.passedText, background: palette.passedTint },
   rejected: { label: '未通过', color: palette.rejectedText, background: palette.rejectedTint },
+  // Ended by the survey as not fitting its target: no verdict on the answer, so no red.
+  screened: { label: '未通过甄别', color: palette.screenedText, background: palette.screenedTint },
 }
 
 const UNKNOWN: StatusLook = { label: '', color: 'rgba(0, 0, 0, 0.60)', background: '#F2F2F7' }

@@ -18,6 +18,9 @@ export const palette = {
   passedTint: 'rgba(0, 195, 112, 0.08)',
   rejectedText: '#dc0004',
   rejectedTint: 'rgba(255, 0, 5, 0.08)',
+  /** Screened out: an amber of its own, as it is no verdict on the answer. */
+  screenedText: '#8f4b00',
+  screenedTint: 'rgba(255, 149, 0, 0.12)',
 } as const
 
 export type PaletteName = keyof typeof palette

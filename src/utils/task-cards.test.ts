@@ -19,6 +19,10 @@ describe('toTaskCard', () => {
       badge: undefined,
       answerUrl: 'https://s/1',
       full: true,
+      surveyId: 9,
+      reward: undefined,
+      minutes: undefined,
+      answered: false,
     })
   })
 
@@ -33,6 +37,19 @@ describe('toTaskCard', () => {
       badge: 'recommend',
       answerUrl: '',
       full: false,
+      surveyId: 0,
+      reward: undefined,
+      minutes: undefined,
+      answered: false,
+    })
+  })
+
+  it('reads what one answer earns, the minutes and whether it was answered', () => {
+    expect(toTaskCard({ reward: '0.06', minutes: 8, answered: true }, 0)).toMatchObject({ reward: 6, minutes: 8, answered: true })
+    expect(toTaskCard({ reward: 'x', minutes: 'soon' as unknown as number, answered: 'yes' as unknown as boolean }, 0)).toMatchObject({
+      reward: undefined,
+      minutes: undefined,
+      answered: false,
     })
   })
 

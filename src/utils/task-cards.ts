@@ -16,6 +16,12 @@ export interface TaskCard {
   answerUrl: string
   /** No places left: marked, and it does not open. */
   full: boolean
+  surveyId: number
+  /** What this respondent earns for one answer; undefined when the server did not say. */
+  reward?: Fen
+  minutes?: number
+  /** Answered by this respondent: it opens the answer's status, not the survey. */
+  answered: boolean
 }
 
 /** Only the first two cards of the whole list carry the badge, whichever page brought them. */
@@ -32,6 +38,10 @@ export function toTaskCard(record: TaskRecord, position: number): TaskCard {
     badge: position < RECOMMENDED_POSITIONS ? 'recommend' : undefined,
     answerUrl: textOf(record.answerUrl),
     full: record.full === true,
+    surveyId: numberOf(record.surveyId) ?? 0,
+    reward: fenOf(record.reward),
+    minutes: numberOf(record.minutes),
+    answered: record.answered === true,
   }
 }
 
