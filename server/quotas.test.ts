@@ -34,6 +34,12 @@ describe("a task's number of answers", () => {
     const [rejected] = await t.query('SELECT id FROM answers WHERE survey_id = ? ORDER BY id LIMIT 1', task.surveyId)
     await t.server.context.money.reviews.reject(rejected.id, '答题时间过短')
     expect((await answer(task.answerUrl, first)).code).toBe(200)
+
+    // So does one the survey screened out.
+    const refused = others.filter((_, n) => replies[n].code !== 200)
+    expect((await answer(task.answerUrl, refused[0])).msg).toBe('问卷名额已满')
+    await t.query("UPDATE answers SET status = 'screened' WHERE id = (SELECT max(id) FROM answers WHERE survey_id = ?)", task.surveyId)
+    expect((await answer(task.answerUrl, refused[0])).code).toBe(200)
   })
 })
 
