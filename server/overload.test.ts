@@ -22,13 +22,16 @@ describe('a burst of password sign-ins', () => {
       })
     const replies = await Promise.all(Array.from({ length: 100 }, (_, n) => signIn(`1390000${String(n).padStart(4, '0')}`, 'wrong password')))
 
+    // A hash that ends while the burst is still arriving frees its place for one more, so how many are
+    // refused depends on the machine's pace; what never does is the line's size and the at-once refusals.
     const busy = replies.filter((reply) => reply.msg === '服务繁忙，请稍后再试')
-    expect(busy.length).toBeGreaterThanOrEqual(100 - 18)
+    expect(server.server.context.passwords.mostAdmitted()).toBeLessThanOrEqual(18)
+    expect(busy.length).toBeGreaterThan(0)
     expect(busy[0]).toMatchObject({ status: 200, code: 503, data: null })
     expect(replies.filter((reply) => reply.msg !== busy[0].msg).every((reply) => reply.msg === '账号或密码错误')).toBe(true)
-    expect(server.server.context.passwords.derivations()).toBeLessThanOrEqual(18)
-    // Refused before any hash of the burst finished.
-    expect(order.slice(0, busy.length).every((msg) => msg === busy[0].msg)).toBe(true)
+    expect(server.server.context.passwords.derivations()).toBe(100 - busy.length)
+    // The first refusal is answered before any hash of the burst has finished.
+    expect(order[0]).toBe(busy[0].msg)
   })
 })
 

@@ -21,6 +21,7 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
   const oneAtATime = createHashQueue(limits)
   let derivations = 0
   let admitted = 0
+  let mostAdmitted = 0
 
   const derive = (password: string, salt: Buffer, options: ScryptOptions) =>
     oneAtATime(() => {
@@ -63,6 +64,7 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
     async admit<T>(work: () => Promise<T>): Promise<T> {
       if (admitted >= limits.running + limits.waiting) throw busy(BUSY_MESSAGE)
       admitted++
+      mostAdmitted = Math.max(mostAdmitted, admitted)
       try {
         return await work()
       } finally {
@@ -72,6 +74,8 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
 
     /** How many hashes were started, for tests that prove a request stopped before any. */
     derivations: () => derivations,
+    /** The most sign-ins the line has held at once, for tests that prove it stays bounded. */
+    mostAdmitted: () => mostAdmitted,
   }
 }
 
