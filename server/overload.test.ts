@@ -54,7 +54,8 @@ describe('a burst of password sign-ins', () => {
     const all = await Promise.all(signIns)
     expect(all.filter((reply) => reply.msg === BUSY_MESSAGE)).toHaveLength(BURST - LINE)
     expect(replies.slice(BURST - LINE).every((reply) => reply.msg === '账号或密码错误')).toBe(true)
-    expect(server.server.context.passwords.derivations()).toBeLessThanOrEqual(LINE)
+    expect(server.server.context.passwords.derivations()).toBe(LINE)
+    expect(server.server.context.passwords.mostAdmitted()).toBe(LINE)
   })
 })
 

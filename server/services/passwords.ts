@@ -21,6 +21,7 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
   const oneAtATime = createHashQueue(limits)
   let derivations = 0
   let admitted = 0
+  let mostAdmitted = 0
 
   /** `beforeHash` runs in the hash's place in the line, just before it: the line bounds it too. */
   const derive = (password: string, salt: Buffer, options: ScryptOptions, beforeHash?: () => Promise<void>) =>
@@ -69,6 +70,7 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
     async admit<T>(work: () => Promise<T>): Promise<T> {
       if (admitted >= limits.running + limits.waiting) throw busy(BUSY_MESSAGE)
       admitted++
+      mostAdmitted = Math.max(mostAdmitted, admitted)
       try {
         return await work()
       } finally {
@@ -78,6 +80,8 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
 
     /** How many hashes were started, for tests that prove a request stopped before any. */
     derivations: () => derivations,
+    /** The most sign-ins the line has held at once, for tests that prove it stays bounded. */
+    mostAdmitted: () => mostAdmitted,
   }
 }
 
