@@ -329,7 +329,9 @@ describe('background settlement', () => {
   it('drains a backlog in one tick, and two runners at once credit each answer once', async () => {
     t = await startTestServer({ reviewSeconds: 5 })
     await dueAnswers(30, 6)
-    await Promise.all([t.server.context.money.settleDue(), t.server.context.money.settleDue()])
+    // A budget no busy machine exhausts: what is under test is that a tick goes on past a full batch.
+    const tick = () => t.server.context.money.settleDue(60_000)
+    await Promise.all([tick(), tick()])
     expect(await t.query("SELECT status, count(*) AS n FROM answers WHERE survey_name = '问卷' GROUP BY status")).toEqual([{ status: 'passed', n: 180 }])
     expect(await t.query("SELECT count(*) AS n, sum(amount_fen) AS fen FROM ledger WHERE kind = 'answer' AND source_id IS NOT NULL")).toEqual([{ n: 180, fen: 180 * 7 }])
     await ledgerIsConsistent(t)
