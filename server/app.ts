@@ -23,6 +23,7 @@ import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
 import { devReviewRoutes } from './routes/dev-review'
+import { liveRoutes } from './routes/live'
 import { mediaRoutes } from './routes/media'
 import { noticeRoutes } from './routes/notices'
 import { platformRoutes } from './routes/platform'
@@ -85,6 +86,7 @@ export function apiRoutes(api: FastifyInstance, context: AppContext): void {
   noticeRoutes(api, context)
   tagRoutes(api, context)
   platformRoutes(api, context)
+  liveRoutes(api, context)
 }
 
 /** Opens the database and brings it up to date, or stops the start with the reason. */

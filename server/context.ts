@@ -1,6 +1,7 @@
 import type { Store } from './db/database'
 import { createCatalog } from './services/catalog'
 import { createContacts } from './services/contacts'
+import { createLiveChanges } from './services/live-changes'
 import { createMoney } from './services/money'
 import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
@@ -27,7 +28,8 @@ export function createContext(options: ServerOptions, store: Store) {
   const verification = createVerification(store, now, options.devTools)
   const passwords = createPasswords({ cost: options.scryptCost })
   const passwordAttempts = createPasswordAttempts(db, now)
-  const notices = createNotices(db)
+  const live = createLiveChanges(db, now)
+  const notices = createNotices(db, live)
   const services = { db, now, users, sessions, verification, passwords, passwordAttempts }
   return {
     options,
@@ -38,6 +40,7 @@ export function createContext(options: ServerOptions, store: Store) {
     /** Set when the server begins to stop: new requests are refused from then on. */
     lifecycle: { closing: false },
     notices,
+    live,
     /** Request counts of the per-address limits, shared by every instance on the database. */
     rateLimits: createRateLimits(db),
     catalog: createCatalog(db),

@@ -488,7 +488,24 @@ const postgresVersion4 = `
   CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
 `
 
+// What changed for whom, for the live streams of every instance; and the tickets that open a stream.
+const liveChanges = `
+  CREATE TABLE user_changes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    topic TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (user_id, topic)
+  );
+  CREATE TABLE live_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX live_tickets_expiry ON live_tickets(expires_at);
+`
+
 export const migrations: readonly Migration[] = [
   ...sqliteOnly.map((sqlite) => ({ sqlite })),
   { sqlite: sqliteVersion4, postgres: postgresVersion4 },
+  { sqlite: liveChanges, postgres: liveChanges },
 ]

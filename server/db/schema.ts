@@ -189,6 +189,18 @@ export interface RateLimitsTable {
   reset_at: number
 }
 
+export interface UserChangesTable {
+  user_id: number
+  topic: string
+  version: number
+}
+
+export interface LiveTicketsTable {
+  ticket_hash: string
+  user_id: number
+  expires_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -212,6 +224,8 @@ export interface Schema {
   invitations: InvitationsTable
   reward_doublings: RewardDoublingsTable
   rate_limits: RateLimitsTable
+  user_changes: UserChangesTable
+  live_tickets: LiveTicketsTable
 }
 
 export type UserRow = Selectable<UsersTable>

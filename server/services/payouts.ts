@@ -55,7 +55,7 @@ export function createPayouts(store: Store, now: () => number, notices: Notices,
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) !== 1) return false
     const content = `你申请的 ¥${yuanText(order.amountFen)} 提现已到账微信零钱。`
-    await notices.post(trx, order.userId, { type: '4', title: '提现成功', content }, now())
+    await notices.post(trx, order.userId, { type: '4', title: '提现成功', content }, now(), ['wallet'])
     return true
   }
 
