@@ -11,6 +11,7 @@ import { startPostgres } from '../scripts/postgres.mjs'
 import { DATABASE_FILE, openStore } from '../server/db/database'
 import { seedOnce } from '../server/db/seed'
 import { createCatalog } from '../server/services/catalog'
+import { createLiveChanges } from '../server/services/live-changes'
 import { createNotices } from '../server/services/notices'
 import { newToken, sha256 } from '../server/services/secrets'
 import { createPostgresDatabase } from '../server/testing'
@@ -51,7 +52,7 @@ async function withInstances<T>(count: number, env: Record<string, string>, work
 async function builderOverhead(dataDir: string): Promise<{ builder: number; raw: number }> {
   const store = await openStore({ dataDir })
   await store.migrate(true)
-  await seedOnce(store, createNotices(store.db), Date.now(), { demo: true })
+  await seedOnce(store, createNotices(store.db, createLiveChanges(store.db, Date.now)), Date.now(), { demo: true })
   const catalog = createCatalog(store.db)
   const raw = new BetterSqlite(path.join(dataDir, DATABASE_FILE), { readonly: true })
   const page = raw.prepare('SELECT task_id AS taskId, survey_id AS surveyId, survey_name AS surveyName, img_url AS imgUrl, count, total_amount AS totalAmount FROM tasks ORDER BY sort LIMIT ? OFFSET ?')

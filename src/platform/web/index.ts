@@ -7,6 +7,7 @@ import { createWebChrome } from './chrome'
 import { createWebFeedback } from './feedback'
 import { createWebHistory, type HistoryPageStack } from './history'
 import { createFetchTransport } from './http'
+import { createWebEventStreams } from './event-streams'
 import { createWebNetwork } from './network'
 import { createWebInstall } from './install'
 import { createWebPoster } from './poster'
@@ -52,5 +53,6 @@ export function createWebPlatform(pages: PageStackOptions): WebPlatform {
     install: createWebInstall(),
     // A web page has no way to the phone's own number.
     ownNumber: null,
+    liveStream: createWebEventStreams(),
   }
 }
