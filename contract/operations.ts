@@ -12,6 +12,7 @@ import type {
   TaskRecord,
   UserRecord,
   UserTagRecord,
+  WithdrawalStatus,
   Yuan,
 } from './records'
 import type { InviteRule } from './invite-rule'
@@ -109,9 +110,10 @@ export const operations = {
   'general.hasUnreadNotice': get('/client/notice/hasUnreadNotice'),
   'general.unbindWx': post('/client/user/unbindWx'),
   'general.modifyPassword': post('/client/user/modifyPassword'),
-  'general.applyWithdraw': post<{ withdrawId: number; amount: Yuan; balance: Yuan; status: 'processing' | 'paid' }>(
+  /** `arrival`: when the money is expected to arrive, as the respondent is told ("预计2小时内到账"). */
+  'general.applyWithdraw': post<{ withdrawId: number; amount: Yuan; balance: Yuan; status: WithdrawalStatus; arrival: string }>(
     '/client/user/balance/withdraw',
-    fields({ withdrawId: isNumber, amount: isYuan, balance: isYuan, status: isText }),
+    fields({ withdrawId: isNumber, amount: isYuan, balance: isYuan, status: isText, arrival: isText }),
   ),
   /** `approvalRate` is a fraction, null while nothing has been reviewed. */
   'general.userFigures': get<{ answered: number; approvalRate: number | null; cash: Yuan }>(

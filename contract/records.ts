@@ -76,6 +76,8 @@ export interface UserTagRecord {
 /** Yuan as the server writes them: decimal text with two decimals ("135.50", "-100.00"). */
 export type Yuan = string
 
+export type WithdrawalStatus = 'processing' | 'paid' | 'returned'
+
 export interface BalanceRecord {
   id?: number
   title?: string
@@ -86,6 +88,8 @@ export interface BalanceRecord {
   type?: 'income' | 'withdraw' | string
   /** YYYY-MM-DD hh:mm:ss */
   createTime?: string
+  /** A withdrawal's payout; `reason` says why a returned one was returned. */
+  withdrawal?: { status: WithdrawalStatus; reason: string } | null
 }
 
 export interface AnswerRecordRow {

@@ -22,6 +22,7 @@ import { proxyTrust } from './http/proxy-trust'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
+import { devPayoutRoutes } from './routes/dev-payout'
 import { devReviewRoutes } from './routes/dev-review'
 import { liveRoutes } from './routes/live'
 import { mediaRoutes } from './routes/media'
@@ -156,6 +157,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     await app.register(async (dev) => {
       devRoutes(dev, context)
       devReviewRoutes(dev, context)
+      devPayoutRoutes(dev, context)
     })
   }
   mediaRoutes(app, taskSeeds.length)

@@ -148,12 +148,15 @@ export interface CarriedFiguresTable {
   rejected: number
 }
 
+export type WithdrawalStatus = 'processing' | 'paid' | 'returned'
+
 export interface WithdrawalsTable {
   id: Generated<number>
   user_id: number
   request_id: string
   amount_fen: number
-  status: 'processing' | 'paid'
+  status: WithdrawalStatus
+  reason: Generated<string>
   created_at: number
   settled_at: number | null
 }

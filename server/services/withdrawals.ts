@@ -1,6 +1,7 @@
 // Withdrawal requests: checked against the balance and written to the ledger in one transaction, once
 // per request id however often, and through however many instances, the request arrives.
 import type { Db, Store } from '../db/database'
+import type { WithdrawalStatus } from '../db/schema'
 import { invalid } from './errors'
 import { fenOf, yuanText } from './fen'
 import type { Ledger } from './ledger'
@@ -8,10 +9,21 @@ import type { Ledger } from './ledger'
 interface WithdrawalRow {
   id: number
   amount_fen: number
-  status: 'processing' | 'paid'
+  status: WithdrawalStatus
 }
 
-export function createWithdrawals(store: Store, now: () => number, ledger: Ledger) {
+/**
+ * Withdrawals are paid into the respondent's WeChat wallet, so an account without a WeChat binding cannot
+ * withdraw. The demo respondent's money is the stand-in's, which pays it to a stand-in wallet.
+ */
+async function hasWechatWallet(on: Db, userId: number): Promise<boolean> {
+  const user = await on.selectFrom('users').select(['openid', 'union_id', 'is_demo']).where('id', '=', userId).executeTakeFirst()
+  return Boolean(user && (user.openid || user.union_id || user.is_demo))
+}
+
+export const NO_WECHAT_WALLET = '提现将转入微信零钱，请先在账户信息中绑定微信'
+
+export function createWithdrawals(store: Store, now: () => number, ledger: Ledger, arrival: string) {
   const byRequest = (on: Db, userId: number, requestId: string): Promise<WithdrawalRow | undefined> =>
     on
       .selectFrom('withdrawals')
@@ -25,6 +37,7 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
     amount: yuanText(row.amount_fen),
     balance: yuanText(balanceAfter),
     status: row.status,
+    arrival,
   })
 
   return {
@@ -39,6 +52,7 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
           if (earlier.amount_fen !== amountFen) throw invalid('该提现申请已提交，金额不能更改')
           return answerOf(earlier, await ledger.balanceAfter('withdraw', earlier.id, trx))
         }
+        if (!(await hasWechatWallet(trx, userId))) throw invalid(NO_WECHAT_WALLET)
         if (amountFen > balance) throw invalid('提现金额超过可提现金额')
         const { id } = await trx
           .insertInto('withdrawals')
