@@ -57,7 +57,7 @@ export const mainRows = [
   page('pages/user-center/mobile/bind', 'user-center/bind-phone', '绑定手机号', true),
   page('pages/user-center/password/reset', 'user-center/reset-password', '重置密码', true),
   page('pages/withdraw/index/index', 'withdraw', '提现', true),
-  page('pages/withdraw/success/index', 'withdraw-success', '提现成功', true),
+  page('pages/withdraw/success/index', 'withdraw-success', '提现申请已提交', true),
 ]
 
 /** The name of a route of the table: a target by any other name fails the type check. */
