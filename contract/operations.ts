@@ -78,6 +78,8 @@ export const operations = {
   'general.deleteUser': post('/client/user/deleteUser'),
   'general.createUser': post('/client/user/createUser'),
   'general.checkCurrentPhone': post('/client/user/checkCurrentPhone'),
+  'general.sendResetCode': post('/client/user/password/sendCode'),
+  'general.resetPassword': post('/client/user/password/reset'),
   'general.liveTicket': post<{ ticket: string; expiresIn: number }>('/client/events/ticket', fields({ ticket: isText, expiresIn: isNumber })),
   'general.liveVersions': get<{ versions: Record<string, number> }>('/client/events/versions', fields({ versions: isRecord })),
   'general.checkCurrentEmail': post('/client/user/checkCurrentEmail'),

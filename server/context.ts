@@ -5,6 +5,7 @@ import { createLiveChanges } from './services/live-changes'
 import { createMoney } from './services/money'
 import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
+import { createPasswordReset } from './services/password-reset'
 import { createPasswords } from './services/passwords'
 import { createRateLimits } from './services/rate-limits'
 import { createSessions } from './services/sessions'
@@ -45,6 +46,7 @@ export function createContext(options: ServerOptions, store: Store) {
     rateLimits: createRateLimits(db),
     catalog: createCatalog(db),
     contacts: createContacts(services),
+    passwordReset: createPasswordReset(services),
     // The test sign-in is the demo respondent's: without the demo there is none.
     signIn: createSignIn({ ...services, notices, testLogin: options.testLogin && options.demo }),
     wechatCodes: createWechatCodes(db, now),
