@@ -75,7 +75,7 @@ async function builderOverhead(dataDir: string): Promise<{ builder: number; raw:
 async function moneyReads(dataDir: string, base: string, rows: number): Promise<number> {
   const db = new BetterSqlite(path.join(dataDir, DATABASE_FILE))
   const token = newToken()
-  const { id } = db.prepare("INSERT INTO users (username, created_at) VALUES ('长历史', 0) RETURNING id").get() as { id: number }
+  const { id } = db.prepare("INSERT INTO users (username, openid, created_at) VALUES ('长历史', 'o-bench-history', 0) RETURNING id").get() as { id: number }
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(sha256(token), id, Date.now(), Date.now() + 3_600_000, Date.now())
   const insert = db.prepare("INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, created_at) VALUES (?, ?, '记录', ?, ?, ?)")
   db.transaction(() => {
@@ -99,7 +99,7 @@ async function withdrawals(bases: string[], databaseUrl: string, accounts: numbe
   const tokens: string[] = []
   for (let n = 0; n < accounts; n++) {
     const token = newToken()
-    const { rows } = await client.query("INSERT INTO users (username, created_at) VALUES ('压测', 0) RETURNING id")
+    const { rows } = await client.query("INSERT INTO users (username, openid, created_at) VALUES ('压测', $1, 0) RETURNING id", [`o-bench-${n}`])
     await client.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES ($1, $2, $3, $4, $3)', [sha256(token), rows[0].id, Date.now(), Date.now() + 3_600_000])
     await client.query("INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, created_at) VALUES ($1, 'opening', '压测', 100000000, 100000000, 0)", [rows[0].id])
     tokens.push(token)

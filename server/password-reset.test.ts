@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './testing'
 
+// Cheap hashes: the journeys here set and check passwords several times.
+const cheapHashes = { scryptCost: 2 ** 14 }
 let t: TestServer
 afterEach(() => t?.close())
 
@@ -25,7 +27,7 @@ const signIn = (password: string) => t.api('POST', '/client/user/loginPassword',
 
 describe('a password by code', () => {
   it('sets the first password of a signed-in account, keeping its session, and lets it sign in with it', async () => {
-    t = await startTestServer()
+    t = await startTestServer(cheapHashes)
     const token = await phoneAccount()
     const code = await resetCode(PHONE)
     expect(await reset({ account: PHONE, code, newPassword: 'secret-123', checkPassword: 'secret-12' }, token)).toMatchObject({ code: 400, msg: '两次输入的密码不相同' })
@@ -35,7 +37,7 @@ describe('a password by code', () => {
   })
 
   it('resets a forgotten one signed out, ending every session; a contact nobody holds gets the same answer and no code', async () => {
-    t = await startTestServer()
+    t = await startTestServer(cheapHashes)
     const token = await phoneAccount()
     const code = await resetCode(PHONE)
     expect(await reset({ account: PHONE, code: code === '000000' ? '111111' : '000000', newPassword: 'secret-123', checkPassword: 'secret-123' })).toMatchObject({ code: 400, msg: '验证码错误' })
@@ -45,7 +47,7 @@ describe('a password by code', () => {
   })
 
   it('tells from the third wrong password how many tries are left', async () => {
-    t = await startTestServer()
+    t = await startTestServer(cheapHashes)
     const token = await phoneAccount()
     await reset({ account: PHONE, code: await resetCode(PHONE), newPassword: 'secret-123', checkPassword: 'secret-123' }, token)
     const messages = []
