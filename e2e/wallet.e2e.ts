@@ -80,7 +80,8 @@ describe('my cash and withdrawal of the demo respondent', () => {
     await submit.click()
     await page.waitForURL(/\/pages\/withdraw\/success\/index/)
     await settle(page)
-    for (const text of ['提现成功', '¥35.5', '您的现金将在20分钟内到账', '请注意查收']) {
+    // A request, not yet a payout: when the server expects it to arrive, and where it goes.
+    for (const text of ['提现申请已提交', '¥35.5', '预计1分钟内到账，转入微信零钱', '到账或退回都会通知你，也可在“我的现金”中查看']) {
       expect(await top(page).getByText(text, { exact: true }).isVisible()).toBe(true)
     }
     expect(await top(page).getByRole('button', { name: '返回', exact: true }).count()).toBe(0)
@@ -103,7 +104,7 @@ describe('my cash and withdrawal of the demo respondent', () => {
     await settle(page)
     // Switching to the tab closed the withdrawal screens rather than hiding them.
     expect(await page.getByText('申请提现').count()).toBe(0)
-    expect(await page.getByText('请注意查收').count()).toBe(0)
+    expect(await page.getByText('提现申请已提交').count()).toBe(0)
 
     await page.goto(`${app.baseUrl}/pages/my-cash/index`)
     await expect.poll(() => top(page).locator('.my-cash__balance').textContent()).toBe('¥100')
