@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createAccount } from './accounts'
+import { firstTask, type FirstTask } from './first-task'
 import { startApp, type RunningApp } from './harness'
 import { top } from './layers'
 import { storeSession } from './saved-session'
@@ -18,25 +19,19 @@ describe('a respondent whose screens follow the server', () => {
   let app: RunningApp
   let token: string
   let record: Page
-  let survey: { id: number; reward: string }
+  let survey: FirstTask
 
   beforeAll(async () => {
     // Reviews only by hand, so the test decides when one lands; payouts far off, so one can be returned.
     app = await startApp({ env: { OV_REVIEW_SECONDS: 'off', OV_PAYOUT_SECONDS: '600' } })
     ;({ token } = await createAccount(app))
     await storeSession(app, app.page, token)
-    const first = app.db().prepare('SELECT survey_id AS id, count, total_amount AS total FROM tasks ORDER BY sort LIMIT 1').get() as {
-      id: number
-      count: number
-      total: string
-    }
-    const fen = Math.max(1, Math.floor(Math.round(Number(first.total) * 100) / Math.max(first.count, 1)))
-    survey = { id: first.id, reward: String(fen / 100) }
+    survey = firstTask(app)
   })
   afterAll(async () => app?.close())
 
   it('shows a review landing on the open answer record and my-cash screens without reopening them', async () => {
-    const answered = await fetch(`${app.surveyUrl}/s/${survey.id}/answers`, {
+    const answered = await fetch(`${app.surveyUrl}/s/${survey.surveyId}/answers`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({ answers: { frequency: '每天', times: ['午休'], advice: '' } }),

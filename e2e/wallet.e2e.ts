@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createAccount } from './accounts'
+import { firstTask } from './first-task'
 import { startApp, type RunningApp } from './harness'
 import { accessibilityIssues, pathOf, settle, settled, top } from './layers'
 import { storeSession } from './saved-session'
@@ -126,13 +127,7 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
     app = await startApp({ env: { OV_REVIEW_SECONDS: '0' } })
     const { token } = await createAccount(app)
     await storeSession(app, app.page, token)
-    const first = app.db().prepare('SELECT survey_name AS name, count, total_amount AS total FROM tasks ORDER BY sort LIMIT 1').get() as {
-      name: string
-      count: number
-      total: string
-    }
-    const fen = Math.max(1, Math.floor(Math.round(Number(first.total) * 100) / Math.max(first.count, 1)))
-    survey = { name: first.name, reward: String(fen / 100) }
+    survey = firstTask(app)
   })
   afterAll(async () => app?.close())
 
