@@ -25,7 +25,9 @@ import { proxyTrust } from './http/proxy-trust'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
+import { devPayoutRoutes } from './routes/dev-payout'
 import { devReviewRoutes } from './routes/dev-review'
+import { liveRoutes } from './routes/live'
 import { mediaRoutes } from './routes/media'
 import { noticeRoutes } from './routes/notices'
 import { platformRoutes } from './routes/platform'
@@ -97,6 +99,7 @@ export function apiRoutes(api: FastifyInstance, context: AppContext): void {
   noticeRoutes(api, context)
   tagRoutes(api, context)
   platformRoutes(api, context)
+  liveRoutes(api, context)
 }
 
 /** Opens the database and brings it up to date, or stops the start with the reason. */
@@ -168,6 +171,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     await app.register(async (dev) => {
       devRoutes(dev, context)
       devReviewRoutes(dev, context)
+      devPayoutRoutes(dev, context)
     })
   }
   mediaRoutes(app, taskSeeds.length)

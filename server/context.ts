@@ -2,9 +2,11 @@ import type { Store } from './db/database'
 import { createCatalog } from './services/catalog'
 import { createContacts } from './services/contacts'
 import { createDelivery } from './services/delivery'
+import { createLiveChanges } from './services/live-changes'
 import { createMoney } from './services/money'
 import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
+import { createPasswordReset } from './services/password-reset'
 import { createPasswords } from './services/passwords'
 import { createRateLimits } from './services/rate-limits'
 import { createSessions } from './services/sessions'
@@ -29,7 +31,8 @@ export function createContext(options: ServerOptions, store: Store) {
   const verification = createVerification(store, now, delivery)
   const passwords = createPasswords({ cost: options.scryptCost })
   const passwordAttempts = createPasswordAttempts(db, now)
-  const notices = createNotices(db)
+  const live = createLiveChanges(db, now)
+  const notices = createNotices(db, live)
   const services = { db, now, users, sessions, verification, passwords, passwordAttempts }
   return {
     options,
@@ -41,10 +44,12 @@ export function createContext(options: ServerOptions, store: Store) {
     /** Set when the server begins to stop: new requests are refused from then on. */
     lifecycle: { closing: false },
     notices,
+    live,
     /** Request counts of the per-address limits, shared by every instance on the database. */
     rateLimits: createRateLimits(db),
     catalog: createCatalog(db),
     contacts: createContacts(services),
+    passwordReset: createPasswordReset(services),
     // The test sign-in is the demo respondent's: without the demo there is none.
     signIn: createSignIn({ ...services, notices, testLogin: options.testLogin && options.demo }),
     wechatCodes: createWechatCodes(db, now),

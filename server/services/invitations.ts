@@ -114,7 +114,7 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger, not
         .onConflict((conflict) => conflict.column('user_id').doUpdateSet((set) => ({ remaining: set('reward_doublings.remaining', '+', 1) })))
         .execute()
       const content = `好友「${name}」完成首份问卷，邀请奖励 ¥${shortYuanText(INVITE_REWARD_FEN)} 已到账，并获得 ${INVITE_RULE.doublings} 次红包翻倍。`
-      await notices.post(trx, rewarded.inviter_id, { type: '4', title: '收益到账', content }, now())
+      await notices.post(trx, rewarded.inviter_id, { type: '4', title: '收益到账', content }, now(), ['wallet'])
     },
   }
 }

@@ -6,7 +6,7 @@ import { createFigures } from './figures'
 import { createInvitations } from './invitations'
 import { createLedger } from './ledger'
 import type { Notices } from './notices'
-import { createPayouts, type PayoutAdapter } from './payouts'
+import { arrivalText, createPayouts, type PayoutAdapter } from './payouts'
 import { createReviews } from './reviews'
 import { createWithdrawals } from './withdrawals'
 
@@ -29,8 +29,9 @@ export function createMoney(store: Store, now: () => number, notices: Notices, o
   const ledger = createLedger(store, now)
   const invitations = createInvitations(store.db, now, ledger, notices)
   const reviews = createReviews({ store, now, ledger, invitations, notices }, options)
-  const payouts = createPayouts(store, now, notices, options.payoutSeconds)
+  const payouts = createPayouts(store, now, notices, ledger, options.payoutSeconds)
   const standInPays = options.payout === 'standin'
+  const arrival = arrivalText(standInPays ? options.payoutSeconds : (options.payoutAdapter?.expectedSeconds ?? 7200))
   const settlers = standInPays ? [reviews.approveDue, payouts.settleDue] : [reviews.approveDue]
 
   /**
@@ -50,7 +51,8 @@ export function createMoney(store: Store, now: () => number, notices: Notices, o
     ledger,
     invitations,
     reviews,
-    withdrawals: createWithdrawals(store, now, ledger),
+    payouts,
+    withdrawals: createWithdrawals(store, now, ledger, arrival),
     checkIns: createCheckIns(store, now, ledger),
     figures: createFigures(store.db, ledger, options.reviewHours),
     settleDue,

@@ -50,6 +50,10 @@ export function createPasswordAttempts(db: Db, now: () => number) {
       await db.deleteFrom('password_failures').where('at', '<=', now() - WINDOW).execute()
       await db.insertInto('password_failures').values({ subject, client_ip: clientIp, at: now() }).execute()
     },
+    /** Wrong passwords the subject may still send before it is closed. */
+    async remaining(subject: string): Promise<number> {
+      return Math.max(0, PER_SUBJECT - (await recent('subject', subject, PER_SUBJECT)).n)
+    },
     async succeeded(subject: string): Promise<void> {
       await db.deleteFrom('password_failures').where('subject', '=', subject).execute()
     },

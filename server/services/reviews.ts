@@ -70,7 +70,7 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
       .execute()
     await ledger.post(trx, { userId: answer.user_id, kind: 'answer', title: `答卷 - ${answer.survey_name}`, amountFen, multiplier, sourceId: answer.id })
     const content = `问卷「${answer.survey_name}」奖励 ¥${shortYuanText(amountFen)} 已到账。`
-    await notices.post(trx, answer.user_id, { type: '4', title: '收益到账', content }, now())
+    await notices.post(trx, answer.user_id, { type: '4', title: '收益到账', content }, now(), ['answers', 'wallet'])
     await invitations.rewardInviter(trx, answer.user_id)
   }
 
@@ -162,7 +162,7 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
         if (!answer) return false
         await trx.updateTable('answers').set({ status: 'rejected', reason, reviewed_at: now() }).where('id', '=', answer.id).execute()
         const content = `你提交的「${answer.survey_name}」答卷未通过审核：${reason}`
-        await notices.post(trx, answer.user_id, { type: '3', title: '审核未通过', content }, now())
+        await notices.post(trx, answer.user_id, { type: '3', title: '审核未通过', content }, now(), ['answers'])
         return true
       }),
     /**

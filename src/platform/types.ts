@@ -288,6 +288,22 @@ export interface OwnNumber {
   bind(): Promise<string>
 }
 
+/** What an open event stream reports. */
+export interface EventStreamHandlers {
+  /** The stream is open (again). */
+  open(): void
+  /** The `data` of one message. */
+  message(data: string): void
+  /** The stream failed or ended; it is closed and opens again only when asked to. */
+  error(): void
+}
+
+/** Server-sent event streams; `liveStream` is null where the host has none. */
+export interface EventStreams {
+  /** Opens the stream at `url`; the returned function closes it. */
+  open(url: string, handlers: EventStreamHandlers): () => void
+}
+
 export interface Platform {
   pages: PageStack
   storage: KeyValueStorage
@@ -312,4 +328,5 @@ export interface Platform {
   network: Network
   install: AppInstall
   ownNumber: OwnNumber | null
+  liveStream: EventStreams | null
 }
