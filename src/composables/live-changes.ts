@@ -8,8 +8,8 @@ import { createLiveFeed } from '@/utils/live-feed'
 import { LIVE_STREAM_PATH } from '../../contract/live-changes'
 
 /**
- * Keeps the live change stream open while a respondent is signed in and the device is online, until the
- * returned function is called.
+ * Keeps the live change stream open while a respondent is signed in, the device is online and the app in
+ * sight, until the returned function is called. Closed meanwhile, it reopens announcing every topic.
  */
 export function startLiveChanges(): () => void {
   const { network, liveStream } = usePlatform()
@@ -27,7 +27,7 @@ export function startLiveChanges(): () => void {
       return () => clearTimeout(timer)
     },
   })
-  const update = () => feed.want(Boolean(auth.token.accessToken) && network.online)
+  const update = () => feed.want(Boolean(auth.token.accessToken) && network.online && !liveStream?.away)
   // Another account's token needs a stream of its own.
   const stopWatch = watch(
     () => auth.token.accessToken,
@@ -38,9 +38,11 @@ export function startLiveChanges(): () => void {
     { immediate: true },
   )
   const stopNetwork = network.onChange(update)
+  const stopAway = liveStream?.onAwayChange(update)
   return () => {
     stopWatch()
     stopNetwork()
+    stopAway?.()
     feed.stop()
   }
 }

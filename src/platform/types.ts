@@ -302,6 +302,13 @@ export interface EventStreamHandlers {
 export interface EventStreams {
   /** Opens the stream at `url`; the returned function closes it. */
   open(url: string, handlers: EventStreamHandlers): () => void
+  /**
+   * Whether the app is out of sight (hidden, in the background, or the page being left): no stream should
+   * stay open then, holding a connection on the server and the radio awake.
+   */
+  readonly away: boolean
+  /** Calls `listener` with the new value after every change; returns the unsubscribe function. */
+  onAwayChange(listener: (away: boolean) => void): () => void
 }
 
 export interface Platform {
