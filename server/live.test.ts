@@ -34,6 +34,10 @@ async function openStream(on: TestServer, token: string) {
         buffered += value
       }
     },
+    /** Resolves once the server has ended the stream. */
+    async ended(): Promise<void> {
+      while (!(await reader.read()).done);
+    },
     close: () => reader.cancel(),
   }
 }
@@ -88,6 +92,12 @@ describe('the live change stream', () => {
     expect(after.notices).toBe((before.notices ?? 0) + 2)
     expect(after.answers).toBe((before.answers ?? 0) + 1)
     await stream.close()
+  })
+
+  it('ends its open streams as the server shuts down, without waiting for them', async () => {
+    const t = await startTestServer({ reviewSeconds: null })
+    const stream = await openStream(t, await t.signIn())
+    await Promise.all([t.close(), stream.ended()])
   })
 
   it('refuses a ticket without a sign-in', async () => {
