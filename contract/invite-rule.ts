@@ -15,10 +15,11 @@ export interface InviteRule {
 }
 
 /**
- * The rule the server applies: a friend who signed up through the invitation qualifies with their first
- * passed answer, with no daily cap. (OV_INVITE_QUALIFY and OV_INVITE_DAILY_CAP are read, not yet applied.)
+ * The rule with the server's default settings: a friend who signed up through the invitation qualifies
+ * once three answers have passed review, and an inviter is paid for at most five friends a day. The server
+ * sends the rule it applies, with its own OV_INVITE_QUALIFY and OV_INVITE_DAILY_CAP.
  */
-export const INVITE_RULE: InviteRule = { reward: '10.00', doublings: 1, qualifyingAnswers: 1, dailyCap: null }
+export const INVITE_RULE: InviteRule = { reward: '10.00', doublings: 1, qualifyingAnswers: 3, dailyCap: 5 }
 
 /** One line of the rules as the screen sets it: `bold` is set off by a space on each side. */
 export interface RuleLine {
@@ -59,4 +60,10 @@ export function inviteRuleLines(rule: InviteRule): RuleLine[] {
     },
   )
   return lines
+}
+
+/** Why some qualified friends earned nothing: the daily cap was reached. Empty when none did. */
+export function unpaidOverCapLine(unpaid: number, rule: InviteRule | undefined): string {
+  if (unpaid <= 0 || !rule || rule.dailyCap === null) return ''
+  return `另有 ${unpaid} 位好友在当天已奖励满 ${rule.dailyCap} 位后通过，已记在你名下，不发放奖励`
 }

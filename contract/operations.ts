@@ -139,6 +139,10 @@ export const operations = {
     '/client/user/balance/withdraw',
     { fits: fields({ withdrawId: isNumber, amount: isYuan, balance: isYuan, status: isText, arrival: isText }), changes: ['wallet'] },
   ),
+  /** The withdrawal limits and how many of today's withdrawals are made. */
+  'general.withdrawRule': get<{ min: Yuan; dailyLimit: number; usedToday: number }>('/client/user/balance/withdrawRule', {
+    fits: fields({ min: isYuan, dailyLimit: isNumber, usedToday: isNumber }),
+  }),
   /** `approvalRate` is a fraction, null while nothing has been reviewed. */
   'general.userFigures': get<{ answered: number; approvalRate: number | null; cash: Yuan }>('/client/user/figures', {
     fits: fields({ answered: isNumber, approvalRate: (value) => value === null || isNumber(value), cash: isYuan }),
@@ -150,9 +154,10 @@ export const operations = {
   }),
   'general.checkInMonth': get<CheckInState>('/client/user/checkIn/month', { fits: fields(checkInState) }),
   /** `rule` is the invitation rule the server pays by, which the invite screen and poster state. */
-  'general.inviteInfo': get<{ inviteCode: string; inviteCount: number; doublingsLeft: number; inviteReward: Yuan; rule: InviteRule }>(
+  /** `unpaidOverCap`: friends who qualified on a day the inviter's paid invitations had reached the daily cap. */
+  'general.inviteInfo': get<{ inviteCode: string; inviteCount: number; unpaidOverCap?: number; doublingsLeft: number; inviteReward: Yuan; rule: InviteRule }>(
     '/client/user/invite/info',
-    { fits: fields({ inviteCode: isText, inviteCount: isNumber, doublingsLeft: isNumber, inviteReward: isYuan, rule: isInviteRule }) },
+    { fits: fields({ inviteCode: isText, inviteCount: isNumber, unpaidOverCap: isNumberOrAbsent, doublingsLeft: isNumber, inviteReward: isYuan, rule: isInviteRule }) },
   ),
   /** Who holds an invite code; null when nobody does. */
   'general.inviterInfo': get<{ nickname: string; avatar: string } | null>('/client/user/invite/inviter', {

@@ -40,6 +40,8 @@ export interface TaskRecord {
   count?: number
   totalAmount?: string | number
   answerUrl?: string
+  /** Every place taken: the task takes no more answers. */
+  full?: boolean
   /** What this respondent earns for one answer. */
   reward?: Yuan
   /** Expected minutes to answer. */

@@ -128,6 +128,15 @@ describe('account forms', () => {
     const code = await sendCodeTo(FIRST_EMAIL)
     await field('请输入验证码').fill(code)
     await button('确定').click()
+    // A first password takes a check of the bound phone; its screen returns here, where the form waits.
+    await app.page.waitForURL((url) => url.pathname === '/pages/user-center/mobile/step-up')
+    await waitForServerContactLimit(FIRST_PHONE)
+    await field('请输入验证码').fill(await sendCodeTo(FIRST_PHONE))
+    await button('确定').click()
+    await app.page.waitForURL((url) => url.pathname === '/pages/user-center/email/bind')
+    // The check's screen slides away over the form it returns to.
+    await expect.poll(() => button('确定').count(), POLL).toBe(1)
+    await button('确定').click()
     await toast('绑定成功').waitFor()
     await openAccountInfo()
     await top().getByText('a***a@example.com').waitFor()

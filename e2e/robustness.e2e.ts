@@ -201,6 +201,9 @@ faultTable(
         await open(app, '/pages/user-center/info', savedSession(demoToken, demoUser))
         await topText(app.page, '注销账号').click()
         await dialogButton(app.page, '注销').click()
+        // The demo respondent has cash: the dialog names it and asks once more.
+        const again = app.page.getByRole('dialog').filter({ hasText: '再次确认注销？' })
+        await again.getByRole('button', { name: '注销', exact: true }).click()
       },
       toasts: policyOnly,
       async check(outcome) {

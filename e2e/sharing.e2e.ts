@@ -91,7 +91,7 @@ describe('sharing and the install guide', () => {
     await openPopup(page, '继续邀请，更多翻倍')
     await app.screenshot('share-popup-invite')
     // The sharer's name, then the rule the server pays by.
-    expect(await popup(page).locator('.share-popup__text').allTextContents()).toEqual(['演示用户', '好友首份问卷通过审核即奖励', '每邀 1 人，得 ¥10 + 1 次翻倍'])
+    expect(await popup(page).locator('.share-popup__text').allTextContents()).toEqual(['演示用户', '好友 3 份问卷通过审核即奖励', '每邀 1 人，得 ¥10 + 1 次翻倍'])
     const poster = await savePoster(page)
     // Kept beside the screenshots, to look at what the canvas drew.
     await mkdir('e2e/screenshots', { recursive: true })

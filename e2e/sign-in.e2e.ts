@@ -124,6 +124,8 @@ describe('refused test sign-in', () => {
 
 describe('sign-in by phone number and by password', () => {
   let closed: RunningApp
+  /** When the sign-in code went to PHONE: the server sends that number its next code a minute later. */
+  let phoneCodeSentAt: number | undefined
   const top = () => closed.page.locator('section.page-layer--top')
   const PHONE = '13700137000'
 
@@ -145,6 +147,7 @@ describe('sign-in by phone number and by password', () => {
     await closed.screenshot('login-phone')
     await top().getByRole('textbox', { name: '手机号' }).fill(PHONE)
     await top().getByRole('button', { name: '获取验证码' }).click()
+    phoneCodeSentAt = Date.now()
     let code = ''
     await expect
       .poll(async () => {
@@ -179,6 +182,28 @@ describe('sign-in by phone number and by password', () => {
       })
       .not.toBe('')
     await top().getByPlaceholder('请输入验证码', { exact: true }).fill(code)
+    await top().getByRole('button', { name: '确定', exact: true }).click()
+    // A first password takes a check of the number signed in with, a minute after its sign-in code.
+    await closed.page.waitForURL((url) => url.pathname === '/pages/user-center/mobile/step-up')
+    const phone = new URL(closed.page.url()).searchParams.get('phone')!
+    const left = (phoneCodeSentAt ?? 0) + 61_000 - Date.now()
+    // The server's one-minute limit between two codes to one number, not a settling delay.
+    if (left > 0) await closed.page.waitForTimeout(left)
+    const delivered = (await closed.outbox()).length
+    await top().getByRole('button', { name: '发送', exact: true }).click()
+    let check = ''
+    await expect
+      .poll(async () => {
+        const outbox = await closed.outbox()
+        check = outbox.slice(0, outbox.length - delivered).find((entry) => entry.to === phone)?.code ?? ''
+        return check
+      })
+      .not.toBe('')
+    await top().getByPlaceholder('请输入验证码', { exact: true }).fill(check)
+    await top().getByRole('button', { name: '确定', exact: true }).click()
+    await closed.page.waitForURL((url) => url.pathname === '/pages/user-center/email/bind')
+    // The check's screen slides away over the form it returns to.
+    await expect.poll(() => top().getByRole('button', { name: '确定', exact: true }).count()).toBe(1)
     await top().getByRole('button', { name: '确定', exact: true }).click()
     await closed.page.waitForURL((url) => url.pathname === '/pages/user-center/info')
 

@@ -29,9 +29,14 @@ async function demoToken(): Promise<string> {
   return envelope.data.token
 }
 
+/** When a code was last sent to each number: the server sends the next one a minute later. */
+const lastSend = new Map<string, number>()
+const CONTACT_WAIT_MS = 61_000
+
 /** Binds `phone` to the account through the server's own code flow. */
 async function bindPhone(token: string, phone: string) {
   await api(app, operationPath('general.sendCode'), token, { verifyType: 'BIND', phone, sendType: 'PHONE' })
+  lastSend.set(phone, Date.now())
   const { code } = (await app.outbox()).find((entry) => entry.to === phone)!
   const { envelope } = await api(app, operationPath('general.bindPhone'), token, { phone, code })
   expect(envelope.code).toBe(200)
@@ -146,13 +151,39 @@ describe('account information', () => {
     expect(new URL(app.page.url()).searchParams.get('phone')).toBe('13700137000')
   })
 
-  it('warns with the catalogue text once a phone is bound, and then opens the user-centre tab', async () => {
+  it('warns with the catalogue text once a phone is bound, asks for a check of that phone, and then opens the user-centre tab', async () => {
     await open('/pages/user-center/info', chenToken)
     const screen = topLayer()
     await screen.getByText('137****7000').waitFor()
-    await screen.getByText('微信', { exact: true }).click()
-    await dialog().getByText('解除绑定后无法使用该微信账号登录。').waitFor()
-    await dialog().getByRole('button', { name: '解绑' }).click()
+    const unbind = async () => {
+      await topLayer().getByText('微信', { exact: true }).click()
+      await dialog().getByText('解除绑定后无法使用该微信账号登录。').waitFor()
+      await dialog().getByRole('button', { name: '解绑' }).click()
+    }
+    // The token alone does not unbind: the bound phone is checked first, on its own screen.
+    await unbind()
+    await app.page.getByText('为了账户安全，请先验证手机号').first().waitFor()
+    await expect.poll(() => topPath()).toBe('/pages/user-center/mobile/step-up')
+    expect(new URL(app.page.url()).searchParams.get('phone')).toBe('13700137000')
+    await topLayer().getByRole('heading', { name: '为了账户安全，请先验证手机号' }).waitFor()
+    await app.screenshot('step-up-phone')
+    const left = (lastSend.get('13700137000') ?? 0) + CONTACT_WAIT_MS - Date.now()
+    // The server's one-minute limit between two codes to one number, not a settling delay.
+    if (left > 0) await app.page.waitForTimeout(left)
+    const delivered = (await app.outbox()).length
+    await topLayer().getByRole('button', { name: '发送', exact: true }).click()
+    let code = ''
+    await expect
+      .poll(async () => {
+        const outbox = await app.outbox()
+        code = outbox.slice(0, outbox.length - delivered).find((entry) => entry.to === '13700137000')?.code ?? ''
+        return code
+      })
+      .not.toBe('')
+    await topLayer().getByPlaceholder('请输入验证码', { exact: true }).fill(code)
+    await topLayer().getByRole('button', { name: '确定', exact: true }).click()
+    await expect.poll(() => topPath(), { timeout: 10_000 }).toBe('/pages/user-center/info')
+    await unbind()
 
     await expect.poll(() => topPath()).toBe('/pages/user-center/index')
     expect(openidOf('陈一鸣')).toBeNull()
@@ -168,6 +199,7 @@ describe('account information', () => {
     await dialog().getByRole('button', { name: '注销' }).click()
 
     await expect.poll(() => topPath()).toBe('/pages/login/index')
+    await topLayer().getByText('账号已注销').waitFor()
     expect(await app.page.locator('section.page-layer').count()).toBe(1)
     expect(await storedToken(app.page)).toBeUndefined()
     expect((await api(app, operationPath('general.getUserInfo_1'), token)).status).toBe(401)

@@ -129,7 +129,8 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
 
   beforeAll(async () => {
     // Answers are approved as they arrive.
-    app = await startApp({ env: { OV_REVIEW_SECONDS: '0' } })
+    // A new respondent's first reward is below the default minimum withdrawal; this journey takes out a fen.
+    app = await startApp({ env: { OV_REVIEW_SECONDS: '0', OV_WITHDRAW_MIN: '0.01' } })
     const { token } = await createAccount(app)
     await storeSession(app, app.page, token)
     survey = firstTask(app)

@@ -38,6 +38,7 @@ describe('what the client reads', () => {
       imgUrl: expect.stringMatching(/^\/media\//),
       count: expect.any(Number),
       totalAmount: expect.stringMatching(/^\d+\.\d\d$/),
+      full: false,
       reward: expect.stringMatching(/^\d+\.\d\d$/),
       minutes: expect.any(Number),
       answerUrl: `http://127.0.0.1:${t.server.context.ports.survey}/s/${task.surveyId}`,

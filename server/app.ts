@@ -31,6 +31,7 @@ import { liveRoutes } from './routes/live'
 import { mediaRoutes } from './routes/media'
 import { noticeRoutes } from './routes/notices'
 import { platformRoutes } from './routes/platform'
+import { platformReviewRoutes } from './routes/platform-reviews'
 import { qrRoutes } from './routes/qr'
 import { surveyRoutes } from './routes/surveys'
 import { tagRoutes } from './routes/tags'
@@ -167,6 +168,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     },
     { prefix: '/api' },
   )
+  await app.register(async (platform) => platformReviewRoutes(platform, context))
   if (options.devTools) {
     await app.register(async (dev) => {
       devRoutes(dev, context)

@@ -1,4 +1,5 @@
 import type { Store } from './db/database'
+import { createAccountDeletion } from './services/account-deletion'
 import { createCatalog } from './services/catalog'
 import { createContacts } from './services/contacts'
 import { createDelivery } from './services/delivery'
@@ -8,9 +9,12 @@ import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
 import { createPasswordReset } from './services/password-reset'
 import { createPasswords } from './services/passwords'
+import { createPeople } from './services/people'
+import { createPlatformSignatures } from './services/platform-signatures'
 import { createRateLimits } from './services/rate-limits'
 import { createSessions } from './services/sessions'
 import { createSignIn } from './services/sign-in'
+import { createStepUp } from './services/step-up'
 import { createUsers } from './services/users'
 import { createVerification } from './services/verification'
 import { createWechatCodes } from './services/wechat'
@@ -30,10 +34,13 @@ export function createContext(options: ServerOptions, store: Store) {
   const delivery = createDelivery(options, store, now)
   const verification = createVerification(store, now, delivery)
   const passwords = createPasswords({ cost: options.scryptCost })
-  const passwordAttempts = createPasswordAttempts(db, now)
+  const passwordAttempts = createPasswordAttempts(store, now)
   const live = createLiveChanges(db, now)
   const notices = createNotices(db, live)
-  const services = { db, now, users, sessions, verification, passwords, passwordAttempts }
+  const people = createPeople()
+  const money = createMoney(store, now, notices, options)
+  const stepUp = createStepUp(db, now)
+  const services = { db, now, users, sessions, verification, passwords, passwordAttempts, stepUp }
   return {
     options,
     /** The ports actually bound (differ from the options when those ask for 0). */
@@ -51,9 +58,11 @@ export function createContext(options: ServerOptions, store: Store) {
     contacts: createContacts(services),
     passwordReset: createPasswordReset(services),
     // The test sign-in is the demo respondent's: without the demo there is none.
-    signIn: createSignIn({ ...services, notices, testLogin: options.testLogin && options.demo }),
+    signIn: createSignIn({ ...services, notices, people, testLogin: options.testLogin && options.demo }),
+    deleteAccount: createAccountDeletion({ store, users, people, ledger: money.ledger, verification }),
     wechatCodes: createWechatCodes(db, now),
-    money: createMoney(store, now, notices, options),
+    platformSignatures: createPlatformSignatures(db, now, options.platformSecret),
+    money,
     /** The survey platform's address as seen from this request, so LAN and loopback addresses both work. */
     surveyBase(hostname: string, protocol = 'http'): string {
       if (options.surveyUrl) return options.surveyUrl

@@ -14,7 +14,7 @@ describe.skipIf(!testPostgresUrl())('three instances on one PostgreSQL', () => {
   beforeAll(async () => {
     database = await createTestDatabase()
     // All three start at once on the empty database: one migrates and seeds, the others wait for it.
-    cluster = await startInstances(3, { OV_DATABASE_URL: database.databaseUrl!, OV_REVIEW_SECONDS: '1', OV_PAYOUT_SECONDS: '1' })
+    cluster = await startInstances(3, { OV_DATABASE_URL: database.databaseUrl!, OV_REVIEW_SECONDS: '1', OV_PAYOUT_SECONDS: '1', OV_WITHDRAW_MIN: '0.01', OV_WITHDRAW_DAILY: '100' })
     const signIn = await fetch(`${cluster.next().url}/api/client/user/testLogin`, { method: 'POST' })
     demo = ((await signIn.json()) as { data: { token: string } }).data.token
   }, 60_000)

@@ -347,8 +347,8 @@ describe('background settlement', () => {
 })
 
 describe('invitations', () => {
-  it("rewards the inviter once, when the invited friend's first answer passes, with a doubling for the next reward", async () => {
-    t = await startTestServer()
+  it("rewards the inviter once, when the invited friend's qualifying answers pass, with a doubling for the next reward", async () => {
+    t = await startTestServer({ inviteQualify: 2 })
     const inviter = await newAccount(t, 'lin')
     const { inviteCode } = (await t.api('GET', '/client/user/invite/info', { token: inviter })).data
     expect(inviteCode).toMatch(/^[A-Z2-9]{8}$/)
@@ -361,15 +361,19 @@ describe('invitations', () => {
 
     const [first, second] = [await firstTask(t, friend, 0), await firstTask(t, friend, 1)]
     await submitAnswer(first.answerUrl, friend)
+    t.clock.advance(5_000)
+    await t.server.context.money.settleDue()
+    expect((await t.api('GET', '/client/user/invite/info', { token: inviter })).data.inviteCount).toBe(0)
     await submitAnswer(second.answerUrl, friend)
     t.clock.advance(5_000)
     await t.server.context.money.settleDue()
     // The reply states the rule the invite screen and poster word; what was paid is that rule.
     const { rule } = (await t.api('GET', '/client/user/invite/info', { token: inviter })).data
-    expect(rule).toEqual(INVITE_RULE)
+    expect(rule).toEqual({ ...INVITE_RULE, qualifyingAnswers: 2 })
     expect((await t.api('GET', '/client/user/invite/info', { token: inviter })).data).toEqual({
       inviteCode,
       inviteCount: 1,
+      unpaidOverCap: 0,
       doublingsLeft: rule.doublings,
       inviteReward: rule.reward,
       rule,

@@ -1,7 +1,24 @@
 // Bursts from strangers: password sign-ins beyond the hashing queue, oversized and deeply nested bodies,
 // and answers from one address to the survey platform.
-import { afterEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './testing'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BUSY_MESSAGE } from './services/hash-queue'
+import { startTestServer, type Reply, type TestServer } from './testing'
+
+/** While `until` is set, every password hash waits for it before it starts. */
+const heldHashes = vi.hoisted(() => ({ until: null as Promise<void> | null }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>()
+  const scrypt = (...args: unknown[]) => {
+    const run = () => (crypto.scrypt as (...all: unknown[]) => void)(...args)
+    if (heldHashes.until) void heldHashes.until.then(run)
+    else run()
+  }
+  return { ...crypto, scrypt }
+})
+
+/** The hashing line: two hashes running and sixteen waiting. */
+const LINE = 18
+const BURST = 100
 
 let t: TestServer | undefined
 afterEach(async () => {
@@ -10,25 +27,35 @@ afterEach(async () => {
 })
 
 describe('a burst of password sign-ins', () => {
-  it('hashes only what the queue holds and answers the rest at once that the service is busy', async () => {
-    // Full-cost hashes, so that a hash takes far longer than a refusal.
+  it('lets at most the line of hashes in, running or waiting, and refuses the rest at once', async () => {
     t = await startTestServer()
     const server = t
-    const order: string[] = []
-    const signIn = (account: string, password: string) =>
-      server.api('POST', '/client/user/loginPassword', { body: { account, password } }).then((reply) => {
-        order.push(reply.msg)
+    // Hashes finish only when the test lets them: whatever is admitted stays in the line meanwhile.
+    let release!: () => void
+    heldHashes.until = new Promise<void>((resolve) => (release = resolve))
+    const replies: Reply[] = []
+    let allRefused!: () => void
+    const refusedInLine = new Promise<void>((resolve) => (allRefused = resolve))
+    const signIns = Array.from({ length: BURST }, (_, n) =>
+      server.api('POST', '/client/user/loginPassword', { body: { account: `1390000${String(n).padStart(4, '0')}`, password: 'wrong password' } }).then((reply) => {
+        replies.push(reply)
+        if (replies.length === BURST - LINE) allRefused()
         return reply
-      })
-    const replies = await Promise.all(Array.from({ length: 100 }, (_, n) => signIn(`1390000${String(n).padStart(4, '0')}`, 'wrong password')))
+      }),
+    )
 
-    const busy = replies.filter((reply) => reply.msg === '服务繁忙，请稍后再试')
-    expect(busy.length).toBeGreaterThanOrEqual(100 - 18)
-    expect(busy[0]).toMatchObject({ status: 200, code: 503, data: null })
-    expect(replies.filter((reply) => reply.msg !== busy[0].msg).every((reply) => reply.msg === '账号或密码错误')).toBe(true)
-    expect(server.server.context.passwords.derivations()).toBeLessThanOrEqual(18)
-    // Refused before any hash of the burst finished.
-    expect(order.slice(0, busy.length).every((msg) => msg === busy[0].msg)).toBe(true)
+    // Everything beyond the line is answered while no hash can finish.
+    await refusedInLine
+    expect(replies.every((reply) => reply.status === 200 && reply.code === 503 && reply.msg === BUSY_MESSAGE)).toBe(true)
+    expect(server.server.context.passwords.derivations()).toBeLessThanOrEqual(2)
+    heldHashes.until = null
+    release()
+
+    const all = await Promise.all(signIns)
+    expect(all.filter((reply) => reply.msg === BUSY_MESSAGE)).toHaveLength(BURST - LINE)
+    expect(replies.slice(BURST - LINE).every((reply) => reply.msg === '账号或密码错误')).toBe(true)
+    expect(server.server.context.passwords.derivations()).toBe(LINE)
+    expect(server.server.context.passwords.mostAdmitted()).toBe(LINE)
   })
 })
 

@@ -2,7 +2,7 @@
 import path from 'node:path'
 import type { PayoutAdapter } from './services/payouts'
 
-export interface ServerOptions extends MoneySettings {
+export interface ServerOptions extends MoneySettings, EarningLimits {
   /** Port of the app (client, API, development stand-ins); 0 picks a free one. */
   port: number
   /** Port of the survey platform; 0 picks a free one. */
@@ -160,6 +160,7 @@ export function optionsFromEnv(env: Env = process.env, cwd = process.cwd()): Ser
     reviewSeconds: production && !env.OV_REVIEW_SECONDS?.trim() ? null : secondsOrOff(env.OV_REVIEW_SECONDS, 5),
     payoutSeconds: integer(env.OV_PAYOUT_SECONDS, 60),
     ...moneySettingsFromEnv(env, production),
+    ...earningLimitsFromEnv(env),
     now: Date.now,
     delivery: deliveryFromEnv(env),
     client: clientDeploymentFromEnv(env),
@@ -181,9 +182,9 @@ export interface MoneySettings {
    */
   payout: 'standin' | 'adapter'
   payoutAdapter?: PayoutAdapter
-  /** Passed answers a friend needs to count as invited. Not applied yet: today the first one counts. */
+  /** Passed answers a friend needs to count as invited. */
   inviteQualify: number
-  /** Paid invitations per inviter and Asia/Shanghai day. Not applied yet: today there is no cap. */
+  /** Paid invitations per inviter and Asia/Shanghai day; beyond it a friend stays attributed, unpaid. */
   inviteDailyCap: number
   /** Fen credited at once, without review, for an answer the survey platform screened out. */
   screenoutRewardFen: number
@@ -269,5 +270,34 @@ export function clientDeploymentFromEnv(env: Env): ClientDeploymentOptions {
     wechatAuthorizeUrl: address(env.OV_WECHAT_AUTHORIZE_URL),
     webUrl: address(env.OV_WEB_URL),
     qrServiceUrl: address(env.OV_QR_SERVICE_URL),
+  }
+}
+
+// ——— What one respondent can earn and take out, and who may report reviews ———
+
+export interface EarningLimits {
+  /** Smallest withdrawal, in fen (OV_WITHDRAW_MIN, in yuan). */
+  withdrawMinFen: number
+  /** Withdrawals per account and Asia/Shanghai day. */
+  withdrawDaily: number
+  /** The survey platform's shared secret for its review requests; unset, every one is refused. */
+  platformSecret?: string
+}
+
+/** Yuan with at most two decimals, as fen. */
+function yuanInFen(value: string | undefined, fallback: number, name: string): number {
+  const given = value?.trim()
+  if (!given) return fallback
+  if (!/^\d+(\.\d{1,2})?$/.test(given)) throw new Error(`${name} is an amount in yuan with at most two decimals (1.00), not: ${value}`)
+  return Math.round(Number(given) * 100)
+}
+
+function earningLimitsFromEnv(env: Env): EarningLimits {
+  const platformSecret = env.OV_PLATFORM_SECRET?.trim() || undefined
+  if (platformSecret && platformSecret.length < 32) throw new Error('OV_PLATFORM_SECRET must be at least 32 characters long')
+  return {
+    withdrawMinFen: yuanInFen(env.OV_WITHDRAW_MIN, 100, 'OV_WITHDRAW_MIN') || 1,
+    withdrawDaily: integer(env.OV_WITHDRAW_DAILY, 3) || 1,
+    platformSecret,
   }
 }

@@ -57,6 +57,29 @@ describe('send limits and guessing across account deletion', () => {
   })
 })
 
+describe('a newer code to the same contact and purpose', () => {
+  it.each([
+    ['spent', async (phone: string, newest: string) => expect((await post('/client/user/loginPhone', { phone, code: newest })).code).toBe(200)],
+    [
+      'exhausted',
+      async (phone: string, newest: string) => {
+        const wrong = newest === '000000' ? '111111' : '000000'
+        for (let i = 0; i < 5; i++) await post('/client/user/loginPhone', { phone, code: wrong })
+      },
+    ],
+  ])('voids the older ones: after the newest is %s, the previous one does not sign in', async (_state, useUp) => {
+    t = await startTestServer()
+    const phone = '13300000091'
+    await sendToPhone(phone, 'LOGIN')
+    const older = (await t.outbox())[0].code
+    t.clock.advance(MINUTE + 1000)
+    await sendToPhone(phone, 'LOGIN')
+    const newest = (await t.outbox())[0].code
+    await useUp(phone, newest)
+    expect(await post('/client/user/loginPhone', { phone, code: older })).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
+  })
+})
+
 describe('sends the contact did not ask for', () => {
   it('counts an undelivered check and a binding of a held number against the sender, never against the contact', async () => {
     t = await startTestServer()

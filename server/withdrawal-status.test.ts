@@ -51,6 +51,6 @@ describe('a withdrawal and its payout', () => {
     await t.api('POST', '/client/user/sendCode', { body: { verifyType: 'LOGIN', phone: '13600000019', sendType: 'PHONE' } })
     const code = (await t.outbox())[0].code
     const token = (await t.api('POST', '/client/user/loginPhone', { body: { phone: '13600000019', code } })).data.token
-    expect(await withdraw(token, '0.01', 3)).toMatchObject({ code: 400, msg: NO_WECHAT_WALLET })
+    expect(await withdraw(token, '1', 3)).toMatchObject({ code: 400, msg: NO_WECHAT_WALLET })
   })
 })

@@ -532,7 +532,35 @@ const postgresVersion6 = `
   ALTER TABLE answers ADD CONSTRAINT answers_status_check CHECK (status IN ('pending', 'passed', 'rejected', 'screened'));
 `
 
-// Version 7: what changed for whom, for the live streams of every instance; and the tickets that open a stream.
+// A deleted account keeps its row, emptied of everything that names the person, so that its ledger, answers
+// and withdrawals stay in the books. What the person did (answers, check-ins, being invited) stays theirs
+// through `person_id`, which a re-created account inherits when a keyed hash of its phone number or WeChat
+// identity is in `former_identities`. Invitations count toward the inviter when the friend qualifies and
+// are paid up to a daily number; platform review requests are remembered until their timestamp is stale;
+// a WeChat binding change is dated, since withdrawals for a day after it take a check of a contact; the
+// account's row counts its withdrawals of the China day `withdraw_day`, guarded by the update that debits it.
+const version7 = (bigint: string) => `
+  ALTER TABLE users ADD COLUMN person_id INTEGER;
+  ALTER TABLE users ADD COLUMN deleted_at ${bigint};
+  ALTER TABLE users ADD COLUMN wechat_changed_at ${bigint};
+  CREATE INDEX users_person ON users(person_id);
+  CREATE TABLE former_identities (
+    key_hash TEXT PRIMARY KEY,
+    person_id INTEGER NOT NULL
+  );
+  CREATE INDEX answers_survey_status ON answers(survey_id, status);
+  ALTER TABLE invitations ADD COLUMN qualified_at ${bigint};
+  UPDATE invitations SET qualified_at = rewarded_at WHERE rewarded_at IS NOT NULL;
+  CREATE INDEX invitations_inviter_qualified ON invitations(inviter_id, qualified_at);
+  CREATE TABLE platform_requests (
+    signature TEXT PRIMARY KEY,
+    expires_at ${bigint} NOT NULL
+  );
+  ALTER TABLE users ADD COLUMN withdraw_day ${bigint};
+  ALTER TABLE users ADD COLUMN withdraw_count INTEGER NOT NULL DEFAULT 0;
+`
+
+// Version 8: what changed for whom, for the live streams of every instance; and the tickets that open a stream.
 const liveChanges = `
   CREATE TABLE user_changes (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -548,7 +576,7 @@ const liveChanges = `
   CREATE INDEX live_tickets_expiry ON live_tickets(expires_at);
 `
 
-// Version 8: a withdrawal the payout could not make is returned, with the reason the respondent is told.
+// Version 9: a withdrawal the payout could not make is returned, with the reason the respondent is told.
 const returnedWithdrawalsSqlite = `
   CREATE TABLE withdrawals_returnable (
     id INTEGER PRIMARY KEY,
@@ -579,6 +607,7 @@ export const migrations: readonly Migration[] = [
   { sqlite: sqliteVersion4, postgres: postgresVersion4 },
   { sqlite: sqliteBalance, postgres: postgresBalance },
   { sqlite: sqliteVersion6, postgres: postgresVersion6 },
+  { sqlite: version7('INTEGER'), postgres: version7('BIGINT') },
   { sqlite: liveChanges, postgres: liveChanges },
   { sqlite: returnedWithdrawalsSqlite, postgres: returnedWithdrawalsPostgres },
 ]

@@ -15,6 +15,26 @@ export interface UsersTable {
   created_at: number
   /** The cash, in fen: the newest ledger row's balance, written in the same transaction as that row. */
   balance_fen: Generated<number>
+  /** The first account of the same person; null on that first account itself. */
+  person_id: number | null
+  /** Set when the account was deleted: the row stays, emptied, for the books. */
+  deleted_at: number | null
+  /** When WeChat was last bound or unbound. */
+  wechat_changed_at: number | null
+  /** Start of the China day `withdraw_count` counts the withdrawals of; null before the first. */
+  withdraw_day: number | null
+  withdraw_count: Generated<number>
+}
+
+export interface FormerIdentitiesTable {
+  /** Keyed hash of a deleted account's phone number, openid or union id. */
+  key_hash: string
+  person_id: number
+}
+
+export interface PlatformRequestsTable {
+  signature: string
+  expires_at: number
 }
 
 export interface SessionsTable {
@@ -183,6 +203,8 @@ export interface InvitationsTable {
   invitee_id: number | null
   invitee_name: string
   created_at: number
+  /** When the friend's qualifying answers had passed. */
+  qualified_at: number | null
   rewarded_at: number | null
 }
 
@@ -234,6 +256,8 @@ export interface Schema {
   rate_limits: RateLimitsTable
   user_changes: UserChangesTable
   live_tickets: LiveTicketsTable
+  former_identities: FormerIdentitiesTable
+  platform_requests: PlatformRequestsTable
 }
 
 export type UserRow = Selectable<UsersTable>

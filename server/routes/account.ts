@@ -24,6 +24,8 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     auth: 'optional',
     limit: 'signIn',
     handler: async ({ body, user }) => {
+      // Binding to a signed-in account takes a fresh check of its contact, before the code is spent.
+      if (user) await context.stepUp.require(user)
       const identity = await redeem(body.code)
       if (!user) return { token: await signIn.wechat(identity, body.inviteCode) }
       const holder = await users.byWechat(identity.openid, identity.unionId)
@@ -89,16 +91,14 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
 
   defineRoute(app, context, 'general.deleteUser', {
     handler: async ({ me }) => {
-      // Sessions, tags and notices go with the row; its WeChat identity, phone and e-mail are free again. Its
-      // pending codes are voided, but their history stays and keeps counting against the contacts.
-      await context.verification.voidRequestedBy(me.id)
-      await users.remove(me.id)
+      await context.deleteAccount(me.id)
       return null
     },
   })
 
   defineRoute(app, context, 'general.unbindWx', {
     handler: async ({ me }) => {
+      await context.stepUp.require(me)
       await users.setWechat(me.id, null)
       return null
     },
@@ -108,6 +108,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     limit: 'check',
     handler: async ({ me, body, token, request }) => {
       if (body.newPassword !== body.checkPassword) throw badRequest('两次输入的密码不相同')
+      if (!me.password_hash) await context.stepUp.require(me)
       await signIn.changePassword(me, body.oldPassword, body.newPassword, token!, request.ip)
       return null
     },

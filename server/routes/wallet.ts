@@ -11,7 +11,14 @@ export function walletRoutes(app: FastifyInstance, context: AppContext): void {
   })
 
   defineRoute(app, context, 'general.applyWithdraw', {
-    handler: ({ me, body }) => money.withdrawals.apply(me.id, body.amount, body.requestId),
+    handler: async ({ me, body }) => {
+      await context.stepUp.requireAfterWechatChange(me)
+      return money.withdrawals.apply(me.id, body.amount, body.requestId)
+    },
+  })
+
+  defineRoute(app, context, 'general.withdrawRule', {
+    handler: ({ me }) => money.withdrawals.rule(me.id),
   })
 
   defineRoute(app, context, 'general.userFigures', {

@@ -31,6 +31,14 @@ function withReward<T extends { count: number; totalAmount: string }>(row: T) {
   return { ...row, reward: yuanText(rewardFen(row)) }
 }
 
+/** Full when the answers holding places (neither rejected nor screened out) take every place. */
+const fullness = sql<boolean>`(SELECT count(*) FROM answers AS placed WHERE placed.survey_id = tasks.survey_id AND placed.status NOT IN ('rejected', 'screened')) >= tasks.count`.as('full')
+
+/** A listed task with what one answer earns and whether it has a place left. */
+function withPlaces<T extends { count: number; totalAmount: string; full: unknown }>(row: T) {
+  return { ...withReward(row), full: Boolean(row.full) }
+}
+
 export function createCatalog(db: Db) {
   /** The tasks with the respondent's answer to each, screened-out ones left out. */
   const offeredTo = (userId: number) =>
@@ -46,13 +54,14 @@ export function createCatalog(db: Db) {
         db
           .selectFrom('tasks')
           .select(taskColumns)
+          .select(fullness)
           .orderBy('sort')
           .limit(pageSize)
           .offset((pageNum - 1) * pageSize)
           .execute(),
         db.selectFrom('tasks').select((count) => count.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ])
-      return { records: rows.map(withReward), total: Number(total.n) }
+      return { records: rows.map(withPlaces), total: Number(total.n) }
     },
 
     /** Whether the respondent has answered (or been screened out of) any task on offer. */
@@ -76,6 +85,7 @@ export function createCatalog(db: Db) {
       const [rows, total] = await Promise.all([
         offeredTo(userId)
           .select([...taskColumns, answeredFirst.as('answered')])
+          .select(fullness)
           .orderBy(answeredFirst)
           .orderBy('tasks.sort')
           .limit(pageSize)
@@ -83,7 +93,7 @@ export function createCatalog(db: Db) {
           .execute(),
         offeredTo(userId).select((count) => count.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ])
-      const records = rows.map(({ answered, ...row }) => ({ ...withReward(row), ...(Number(answered) === 1 ? { answered: true } : {}) }))
+      const records = rows.map(({ answered, ...row }) => ({ ...withPlaces(row), ...(Number(answered) === 1 ? { answered: true } : {}) }))
       return { records, total: Number(total.n) }
     },
 

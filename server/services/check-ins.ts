@@ -3,6 +3,7 @@ import type { Store } from '../db/database'
 import { invalid } from './errors'
 import { yuanText } from './fen'
 import type { Ledger } from './ledger'
+import { accountsOfPerson } from './people'
 import { CHINA_OFFSET, DAY } from './time'
 
 export const CHECK_IN_REWARD_FEN = 10
@@ -15,7 +16,14 @@ export function chinaDay(ms: number, daysBack = 0): string {
 export function createCheckIns(store: Store, now: () => number, ledger: Ledger) {
   const { db } = store
   const daysFrom = (userId: number, first: string) =>
-    db.selectFrom('check_ins').select('day').where('user_id', '=', userId).where('day', '>=', first).orderBy('day').execute()
+    db
+      .selectFrom('check_ins')
+      .select('day')
+      .distinct()
+      .where('user_id', 'in', accountsOfPerson(db, userId))
+      .where('day', '>=', first)
+      .orderBy('day')
+      .execute()
 
   /** Consecutive checked days ending today, or yesterday while today is still open. */
   async function streak(userId: number, at: number): Promise<number> {
@@ -47,8 +55,8 @@ export function createCheckIns(store: Store, now: () => number, ledger: Ledger) 
   return {
     state,
     /**
-     * Checks in for today. Today must come after the latest day checked, so a clock that stepped back
-     * never grants an earlier day again.
+     * Checks in for today. Today must come after the latest day checked by any account of the person, so
+     * neither a clock that stepped back nor a re-created account grants a day again.
      */
     async checkIn(userId: number) {
       const balance = await store.transaction(async (trx) => {
@@ -58,7 +66,7 @@ export function createCheckIns(store: Store, now: () => number, ledger: Ledger) 
         const latest = await trx
           .selectFrom('check_ins')
           .select('day')
-          .where('user_id', '=', userId)
+          .where('user_id', 'in', accountsOfPerson(trx, userId))
           .orderBy('day', 'desc')
           .limit(1)
           .executeTakeFirst()

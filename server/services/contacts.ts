@@ -5,6 +5,7 @@ import { invalid as badRequest } from './errors'
 import { accountSubject, type PasswordAttempts } from './password-attempts'
 import type { Passwords } from './passwords'
 import type { Sessions } from './sessions'
+import { hasFreshCheck, type StepUp } from './step-up'
 import { MINUTE } from './time'
 import type { Contact, UserRow, Users } from './users'
 import type { Channel, Purpose, Verification } from './verification'
@@ -25,6 +26,7 @@ export interface ContactServices {
   passwords: Passwords
   passwordAttempts: PasswordAttempts
   sessions: Sessions
+  stepUp: StepUp
 }
 
 export interface EmailBinding {
@@ -34,17 +36,8 @@ export interface EmailBinding {
   oldPassword?: string
 }
 
-export function createContacts({ db, now, users, verification, passwords, passwordAttempts, sessions }: ContactServices) {
-  const checkPassed = async (userId: number, channel?: Channel) => {
-    const row = await db
-      .selectFrom('contact_checks')
-      .select('user_id')
-      .where('user_id', '=', userId)
-      .where('expires_at', '>', now())
-      .$if(channel !== undefined, (where) => where.where('channel', '=', channel!))
-      .executeTakeFirst()
-    return row !== undefined
-  }
+export function createContacts({ db, now, users, verification, passwords, passwordAttempts, sessions, stepUp }: ContactServices) {
+  const checkPassed = (userId: number, channel?: Channel) => hasFreshCheck(db, userId, now(), channel)
   const spendChecks = async (userId: number, channel?: Channel, on = db) => {
     await on
       .deleteFrom('contact_checks')
@@ -140,17 +133,17 @@ export function createContacts({ db, now, users, verification, passwords, passwo
     async bindEmail(me: UserRow, binding: EmailBinding, token: string, clientIp: string) {
       refuseReplacing(me, 'email', binding.email)
       await refuseUnprovenReplacement(me, binding)
+      if (binding.password !== undefined && !me.password_hash) await stepUp.require(me)
       const checkOld = binding.password !== undefined && me.password_hash !== null && binding.oldPassword !== undefined
       if (checkOld) await passwordAttempts.refuseWhenLocked(accountSubject(me.id), clientIp)
       await prove(me, 'email', binding.email, 'BIND', binding.code)
       if (binding.password === undefined) return setContact(me, 'email', binding.email)
 
       if (checkOld) {
-        if (!(await passwords.verify(binding.oldPassword!, me.password_hash))) {
-          await passwordAttempts.failed(accountSubject(me.id), clientIp)
-          throw badRequest('旧密码不正确')
-        }
-        await passwordAttempts.succeeded(accountSubject(me.id))
+        const right = await passwordAttempts.attempt(accountSubject(me.id), clientIp, (reserve) =>
+          passwords.verify(binding.oldPassword!, me.password_hash, reserve),
+        )
+        if (!right) throw badRequest('旧密码不正确')
       }
       const hash = await passwords.hash(binding.password)
       await db.transaction().execute(async (trx) => {

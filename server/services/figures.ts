@@ -3,6 +3,7 @@ import type { Db } from '../db/database'
 import type { AnswerStatus } from '../db/schema'
 import { yuanText } from './fen'
 import type { Ledger } from './ledger'
+import { accountsOfPerson } from './people'
 import { localDateTime } from './time'
 
 interface Counts {
@@ -66,7 +67,15 @@ export function createFigures(db: Db, ledger: Ledger, reviewHours: number) {
       const offset = (pageNum - 1) * pageSize
       const columns = ['id', 'survey_id', 'survey_name', 'amount_fen', 'multiplier', 'status', 'reason', 'answered_at'] as const
       if (surveyId !== undefined) {
-        const own = await records(userId, status).select(columns).where('survey_id', '=', surveyId).executeTakeFirst()
+        // The person's answer, also one given from an account of theirs since deleted.
+        const own = await db
+          .selectFrom('answers')
+          .select(columns)
+          .where('user_id', 'in', accountsOfPerson(db, userId))
+          .where('survey_id', '=', surveyId)
+          .$if(status !== undefined, (where) => where.where('status', '=', status!))
+          .orderBy('id')
+          .executeTakeFirst()
         const rows = own ? [own] : []
         return { records: (offset === 0 ? rows : []).map((row) => toRecord(row, reviewHours)), total: rows.length }
       }

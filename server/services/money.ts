@@ -8,11 +8,13 @@ import { createLedger } from './ledger'
 import type { Notices } from './notices'
 import { arrivalText, createPayouts, type PayoutAdapter } from './payouts'
 import { createReviews } from './reviews'
-import { createWithdrawals } from './withdrawals'
+import { createWithdrawals, type WithdrawalLimits } from './withdrawals'
 
-export interface MoneyOptions {
+export interface MoneyOptions extends WithdrawalLimits {
   reviewSeconds: number | null
   payoutSeconds: number
+  inviteQualify: number
+  inviteDailyCap: number
   payout: 'standin' | 'adapter'
   payoutAdapter?: PayoutAdapter
   screenoutRewardFen: number
@@ -27,7 +29,7 @@ const TICK_BUDGET_MS = 2000
 
 export function createMoney(store: Store, now: () => number, notices: Notices, options: MoneyOptions) {
   const ledger = createLedger(store, now)
-  const invitations = createInvitations(store.db, now, ledger, notices)
+  const invitations = createInvitations(store.db, now, ledger, notices, options)
   const reviews = createReviews({ store, now, ledger, invitations, notices }, options)
   const payouts = createPayouts(store, now, notices, ledger, options.payoutSeconds)
   const standInPays = options.payout === 'standin'
@@ -52,7 +54,7 @@ export function createMoney(store: Store, now: () => number, notices: Notices, o
     invitations,
     reviews,
     payouts,
-    withdrawals: createWithdrawals(store, now, ledger, arrival),
+    withdrawals: createWithdrawals(store, now, ledger, arrival, options),
     checkIns: createCheckIns(store, now, ledger),
     figures: createFigures(store.db, ledger, options.reviewHours),
     settleDue,

@@ -3,7 +3,7 @@
 // the answer is the same either way, so it tells nobody which contacts have accounts.
 import type { Db } from '../db/database'
 import { invalid } from './errors'
-import { accountSubject, type PasswordAttempts } from './password-attempts'
+import { accountSubject, nameSubject, normalisedAccountName, type PasswordAttempts } from './password-attempts'
 import type { Passwords } from './passwords'
 import type { Sessions } from './sessions'
 import type { Contact, UserRow, Users } from './users'
@@ -49,7 +49,7 @@ export function createPasswordReset({ db, users, sessions, verification, passwor
         if (me && token) await sessions.closeOthers(holder.id, token, trx)
         else await trx.deleteFrom('sessions').where('user_id', '=', holder.id).execute()
       })
-      await passwordAttempts.succeeded(accountSubject(holder.id))
+      await passwordAttempts.released(accountSubject(holder.id), nameSubject(normalisedAccountName(account)))
     },
   }
 }

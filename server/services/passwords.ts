@@ -21,9 +21,12 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
   const oneAtATime = createHashQueue(limits)
   let derivations = 0
   let admitted = 0
+  let mostAdmitted = 0
 
-  const derive = (password: string, salt: Buffer, options: ScryptOptions) =>
-    oneAtATime(() => {
+  /** `beforeHash` runs in the hash's place in the line, just before it: the line bounds it too. */
+  const derive = (password: string, salt: Buffer, options: ScryptOptions, beforeHash?: () => Promise<void>) =>
+    oneAtATime(async () => {
+      await beforeHash?.()
       derivations++
       return new Promise<Buffer>((resolve, reject) => {
         scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
@@ -37,11 +40,15 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
       return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join('$')
     },
 
-    /** A missing hash (no account, or no password set) costs the same as a wrong password: nothing tells them apart. */
-    async verify(password: string, stored: string | null | undefined): Promise<boolean> {
+    /**
+     * A missing hash (no account, or no password set) costs the same as a wrong password: nothing tells them
+     * apart. `beforeHash` (the reservation of the attempt) runs once the hash's turn has come; when it throws,
+     * no hash is computed.
+     */
+    async verify(password: string, stored: string | null | undefined, beforeHash?: () => Promise<void>): Promise<boolean> {
       const [scheme, n, r, p, salt, key] = (stored ?? '').split('$')
       if (scheme !== 'scrypt' || !salt || !key) {
-        await derive(password, randomBytes(16), params)
+        await derive(password, randomBytes(16), params, beforeHash)
         return false
       }
       const expected = Buffer.from(key, 'base64url')
@@ -51,7 +58,7 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
         r: Number(r),
         p: Number(p),
         maxmem: Math.max(params.maxmem, 256 * N * Number(r)),
-      })
+      }, beforeHash)
       return actual.length === expected.length && timingSafeEqual(actual, expected)
     },
 
@@ -63,6 +70,7 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
     async admit<T>(work: () => Promise<T>): Promise<T> {
       if (admitted >= limits.running + limits.waiting) throw busy(BUSY_MESSAGE)
       admitted++
+      mostAdmitted = Math.max(mostAdmitted, admitted)
       try {
         return await work()
       } finally {
@@ -72,6 +80,8 @@ export function createPasswords({ limits = DEFAULT_LIMITS, cost = SCRYPT_COST } 
 
     /** How many hashes were started, for tests that prove a request stopped before any. */
     derivations: () => derivations,
+    /** The most sign-ins the line has held at once, for tests that prove it stays bounded. */
+    mostAdmitted: () => mostAdmitted,
   }
 }
 

@@ -6,7 +6,18 @@ import { shortYuanText, yuanText } from './fen'
 import type { Invitations } from './invitations'
 import type { Ledger } from './ledger'
 import type { Notices } from './notices'
+import { accountsOfPerson } from './people'
 import { localDateTime } from './time'
+
+export const SURVEY_FULL = '问卷名额已满'
+
+/** Answers that hold one of a survey's places: every one neither rejected nor screened out. */
+export const answersHoldingPlaces = (on: Db, surveyId: number) =>
+  on
+    .selectFrom('answers')
+    .select((count) => count.fn.countAll<number>().as('n'))
+    .where('answers.survey_id', '=', surveyId)
+    .where('answers.status', 'not in', ['rejected', 'screened'])
 
 export type { AnswerStatus }
 
@@ -74,6 +85,16 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
     await invitations.rewardInviter(trx, answer.user_id)
   }
 
+  /** The answer the person holding `userId` gave to the survey, from any account of theirs. */
+  const personAnswer = (on: Db, userId: number, surveyId: number) =>
+    on
+      .selectFrom('answers')
+      .select(['id', 'status', 'amount_fen'])
+      .where('user_id', 'in', accountsOfPerson(on, userId))
+      .where('survey_id', '=', surveyId)
+      .orderBy('id')
+      .executeTakeFirst()
+
   const approve = (answerId: number): Promise<boolean> =>
     store.transaction(async (trx) => {
       const answer = await lockPending(trx, answerId)
@@ -85,34 +106,41 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
   return {
     taskOf,
     /**
-     * Records a completed answer, once per respondent and survey, as pending review. Answers the
-     * respondent's answer to that survey (the earlier one when it was already answered).
+     * Records a completed answer, once per person and survey (also across a deleted account of theirs), as
+     * pending review, while the survey has places left. Answers the person's answer to that survey (the
+     * earlier one when it was already answered).
      */
     async record(userId: number, surveyId: number, content: unknown) {
       const found = await taskOf(surveyId)
       if (!found) throw invalid('问卷不存在')
-      const inserted = await db
-        .insertInto('answers')
-        .values({
-          user_id: userId,
-          survey_id: surveyId,
-          survey_name: found.surveyName,
-          content: JSON.stringify(content),
-          amount_fen: rewardFen(found),
-          status: 'pending',
-          answered_at: now(),
-        })
-        .onConflict((conflict) => conflict.columns(['user_id', 'survey_id']).doNothing())
-        .returning('id')
-        .executeTakeFirst()
+      const inserted = await store.transaction(async (trx) => {
+        // Answers to one survey queue up here, so two never take its last place.
+        await store.lockKey(trx, `survey:${surveyId}`)
+        if (await personAnswer(trx, userId, surveyId)) return undefined
+        if (Number((await answersHoldingPlaces(trx, surveyId).executeTakeFirstOrThrow()).n) >= found.count) throw invalid(SURVEY_FULL)
+        return trx
+          .insertInto('answers')
+          .values({
+            user_id: userId,
+            survey_id: surveyId,
+            survey_name: found.surveyName,
+            content: JSON.stringify(content),
+            amount_fen: rewardFen(found),
+            status: 'pending',
+            answered_at: now(),
+          })
+          .onConflict((conflict) => conflict.columns(['user_id', 'survey_id']).doNothing())
+          .returning('id')
+          .executeTakeFirst()
+      })
       if (inserted && options.reviewSeconds === 0) await approve(inserted.id)
-      const answer = await db
-        .selectFrom('answers')
-        .select(['id', 'status', 'amount_fen'])
-        .where('user_id', '=', userId)
-        .where('survey_id', '=', surveyId)
-        .executeTakeFirstOrThrow()
+      const answer = (await personAnswer(db, userId, surveyId))!
       return { created: inserted !== undefined, answerId: answer.id, status: answer.status, amount: yuanText(answer.amount_fen) }
+    },
+    /** Whether the survey has no place left for a new answer. */
+    async isFull(surveyId: number): Promise<boolean> {
+      const found = await taskOf(surveyId)
+      return found !== undefined && Number((await answersHoldingPlaces(db, surveyId).executeTakeFirstOrThrow()).n) >= found.count
     },
     /**
      * Records that the survey platform ended the respondent's answer as screened out, once per respondent

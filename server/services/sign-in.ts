@@ -7,8 +7,9 @@ import { createDemoUser, noticeOfSeed, seedAccountContent } from '../db/seed'
 import { forbidden, invalid as badRequest } from './errors'
 import { attributeInvite } from './invitations'
 import type { Notices } from './notices'
-import { accountSubject, nameSubject, type PasswordAttempts } from './password-attempts'
+import { accountSubject, nameSubject, normalisedAccountName, type PasswordAttempts } from './password-attempts'
 import type { Passwords } from './passwords'
+import type { Identities, People } from './people'
 import type { Sessions } from './sessions'
 import type { Contact, UserRow, Users } from './users'
 import type { Verification } from './verification'
@@ -23,6 +24,7 @@ export interface SignInServices {
   passwords: Passwords
   passwordAttempts: PasswordAttempts
   notices: Notices
+  people: People
   testLogin: boolean
 }
 
@@ -37,7 +39,7 @@ export const phoneAccountName = (phone: string) => `用户${phone.slice(-4)}`
 
 const loginKey = (phone: string) => ({ requester: null, channel: 'SMS', contact: phone, purpose: 'LOGIN' }) as const
 
-export function createSignIn({ db, now, users, sessions, verification, passwords, passwordAttempts, notices, testLogin }: SignInServices) {
+export function createSignIn({ db, now, users, sessions, verification, passwords, passwordAttempts, notices, people, testLogin }: SignInServices) {
   const recreateDemo = () =>
     db.transaction().execute(async (trx) => {
       const id = await createDemoUser(trx, now())
@@ -48,15 +50,23 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
   /**
    * The account `find` finds, or a new one that `create` opens, with its welcome and its inviter, in one
    * transaction. Two sign-ins at once never open two: the second runs into the unique key and finds the first.
+   * A person coming back with the identities of a deleted account keeps that account's history and is
+   * nobody's invited friend any more.
    */
-  async function findOrOpen(find: (on: Db) => Promise<UserRow | undefined>, create: (on: Db) => Promise<number>, inviteCode?: string) {
+  async function findOrOpen(
+    find: (on: Db) => Promise<UserRow | undefined>,
+    identities: Identities,
+    create: (on: Db, personId: number | undefined) => Promise<number>,
+    inviteCode?: string,
+  ) {
     const existing = await find(db)
     if (existing) return existing.id
     try {
       return await db.transaction().execute(async (trx) => {
-        const id = await create(trx)
+        const personId = await people.formerPerson(trx, identities)
+        const id = await create(trx, personId)
         await notices.post(trx, id, noticeOfSeed(WELCOME_NOTICE), now())
-        await attributeInvite(trx, id, inviteCode, now())
+        if (personId === undefined) await attributeInvite(trx, id, inviteCode, now())
         return id
       })
     } catch (error) {
@@ -69,14 +79,16 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
   const accountForPhone = (phone: string, inviteCode?: string) =>
     findOrOpen(
       (on) => users.byContact('phone', phone, on),
-      (on) => users.create({ username: phoneAccountName(phone), avatar: '', phone }, on),
+      { phone },
+      (on, personId) => users.create({ username: phoneAccountName(phone), avatar: '', phone, personId }, on),
       inviteCode,
     )
 
   const accountForWechat = (identity: WechatIdentity, inviteCode?: string) =>
     findOrOpen(
       (on) => users.byWechat(identity.openid, identity.unionId, on),
-      (on) => users.create({ ...identity, username: identity.nickname }, on),
+      identity,
+      (on, personId) => users.create({ ...identity, username: identity.nickname, personId }, on),
       inviteCode,
     )
 
@@ -104,32 +116,30 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
     },
 
     /**
-     * Signs in with a phone number or e-mail address and the password. The lock-out is checked before any
-     * hash, and a hash is computed whether or not the account exists, so neither answer nor time tells.
+     * Signs in with a phone number or e-mail address and the password. An attempt is reserved for the name
+     * as typed before any hash, and a hash is computed whether or not the account exists, so neither the
+     * answers (the lock-out included) nor their time tell which names have an account.
      */
     password: (account: string, password: string, clientIp: string): Promise<string> =>
+      // The hashing line's place comes first: a burst is turned away before any lookup or reservation.
       passwords.admit(async () => {
-        const name = account.trim().toLowerCase()
-        const user = await users.byContact(accountKind(name), name)
-        const subject = user ? accountSubject(user.id) : nameSubject(name)
-        await passwordAttempts.refuseWhenLocked(subject, clientIp)
-        if (!(await passwords.verify(password, user?.password_hash))) {
-          await passwordAttempts.failed(subject, clientIp)
-          throw badRequest(wrongPasswordMessage(await passwordAttempts.remaining(subject)))
-        }
-        await passwordAttempts.succeeded(subject)
-        return sessions.open(user!.id)
+        const name = normalisedAccountName(account)
+        let user: UserRow | undefined
+        const right = await passwordAttempts.attempt(nameSubject(name), clientIp, async (reserve) => {
+          user = await users.byContact(accountKind(name), name)
+          return passwords.verify(password, user?.password_hash, reserve)
+        })
+        if (!right || !user) throw badRequest(wrongPasswordMessage(await passwordAttempts.remaining(nameSubject(name))))
+        return sessions.open(user.id)
       }),
 
     /** Needs the current password when one is set; every other session of the account ends. */
     async changePassword(me: UserRow, oldPassword: string, newPassword: string, token: string, clientIp: string) {
       if (me.password_hash) {
-        await passwordAttempts.refuseWhenLocked(accountSubject(me.id), clientIp)
-        if (!(await passwords.verify(oldPassword, me.password_hash))) {
-          await passwordAttempts.failed(accountSubject(me.id), clientIp)
-          throw badRequest('旧密码不正确')
-        }
-        await passwordAttempts.succeeded(accountSubject(me.id))
+        const right = await passwordAttempts.attempt(accountSubject(me.id), clientIp, (reserve) =>
+          passwords.verify(oldPassword, me.password_hash, reserve),
+        )
+        if (!right) throw badRequest('旧密码不正确')
       }
       const hash = await passwords.hash(newPassword)
       await db.transaction().execute(async (trx) => {

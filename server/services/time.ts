@@ -16,3 +16,8 @@ export function fromLocalDateTime(text: string): number {
 export const MINUTE = 60_000
 export const HOUR = 60 * MINUTE
 export const DAY = 24 * HOUR
+
+/** The instant the calendar day in China that holds `ms` began. */
+export function chinaDayStart(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
+}

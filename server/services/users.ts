@@ -25,6 +25,8 @@ export interface NewAccount {
   unionId?: string
   phone?: string
   demo?: boolean
+  /** The person a deleted account of theirs belonged to, when they come back. */
+  personId?: number
 }
 
 /** Accounts. Each call takes the executor to run on: the database, or the transaction it belongs to. */
@@ -59,6 +61,7 @@ export function createUsers(db: Db, now: () => number) {
           union_id: fields.unionId ?? null,
           phone: fields.phone ?? null,
           is_demo: fields.demo ? 1 : 0,
+          person_id: fields.personId ?? null,
           created_at: now(),
         })
         .returning('id')
@@ -77,6 +80,7 @@ export function createUsers(db: Db, now: () => number) {
         .set((set) => ({
           openid: identity?.openid ?? null,
           union_id: identity?.unionId ?? null,
+          wechat_changed_at: now(),
           username: set.case().when('username', '=', '').then(identity?.nickname ?? '').else(set.ref('username')).end(),
           avatar: set.case().when('avatar', '=', '').then(identity?.avatar ?? '').else(set.ref('avatar')).end(),
         }))
@@ -93,8 +97,13 @@ export function createUsers(db: Db, now: () => number) {
         .where('id', '=', id)
         .execute()
     },
-    async remove(id: number) {
-      await db.deleteFrom('users').where('id', '=', id).execute()
+    /** Empties a deleted account's row of everything that names the person; the row stays for the books. */
+    async anonymise(id: number, on: Db) {
+      await on
+        .updateTable('users')
+        .set({ username: '', avatar: '', openid: null, union_id: null, phone: null, email: null, password_hash: null, is_demo: 0, deleted_at: now() })
+        .where('id', '=', id)
+        .execute()
     },
   }
 }

@@ -137,6 +137,19 @@ export function createVerification(store: Store, now: () => number, delivery: De
       return row.id
     })
 
+  /** Only the newest delivered code counts: an older one never signs in after the newest is spent or exhausted. */
+  const voidOlder = ({ requester, channel, contact, purpose }: SendRequest, newest: number) =>
+    db
+      .updateTable('verification_codes')
+      .set('spent', 1)
+      .where('channel', '=', channel)
+      .where('contact', '=', contact)
+      .where('purpose', '=', purpose)
+      .where('requester', requester === null ? 'is' : '=', requester)
+      .where('spent', '=', 0)
+      .where('id', '<', newest)
+      .execute()
+
   return {
     /**
      * Resolves once the code is delivered. The send is recorded first, so that sends on other requests and
@@ -147,14 +160,16 @@ export function createVerification(store: Store, now: () => number, delivery: De
       delivery.refuseWithoutSender(request.channel)
       const code = randomDigits(request.digits)
       const id = await record(request, code)
-      if (!request.deliver) return
-      const { channel, contact: to, purpose } = request
-      try {
-        await delivery.deliver({ channel, to, code, purpose, validMinutes: LIFETIME / MINUTE })
-      } catch (error) {
-        await db.deleteFrom('verification_codes').where('id', '=', id).execute()
-        throw error
+      if (request.deliver) {
+        const { channel, contact: to, purpose } = request
+        try {
+          await delivery.deliver({ channel, to, code, purpose, validMinutes: LIFETIME / MINUTE })
+        } catch (error) {
+          await db.deleteFrom('verification_codes').where('id', '=', id).execute()
+          throw error
+        }
       }
+      await voidOlder(request, id)
     },
 
     /** Spends the code when it matches; otherwise counts the attempt and refuses. */

@@ -80,6 +80,9 @@ export async function buildSurveyApp(context: AppContext): Promise<FastifyInstan
   app.get<{ Params: { surveyId: string } }>('/s/:surveyId', async (request, reply) => {
     const surveyId = Number(request.params.surveyId)
     const task = Number.isInteger(surveyId) ? await reviews.taskOf(surveyId) : undefined
+    if (task && (await reviews.isFull(surveyId))) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(statusPage('full'))
+    }
     const page = task ? html(surveyPage(surveyId, task.surveyName, originsOf.get(request.raw)!)) : html(notFoundPage())
     return reply.status(task ? 200 : 404).type(page.type).header('cache-control', 'no-store').send(page.body)
   })

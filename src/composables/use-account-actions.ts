@@ -6,7 +6,9 @@ import { t } from '@/locales/i18n'
 import { navigator } from '@/router'
 import { useAuthStore } from '@/store/auth'
 import type { AccountRow } from '@/utils/account-rows'
+import { forfeitedBalanceLine } from '@/utils/account-deletion'
 import { useConfirm } from './use-confirm'
+import { useStepUp } from './use-step-up'
 import { useWechatAuth } from './use-wechat-auth'
 
 type Confirmation = Pick<MessageBoxItem, 'title' | 'msg' | 'confirmButtonText'>
@@ -17,6 +19,7 @@ export function useAccountActions() {
   const auth = useAuthStore()
   const { confirm } = useConfirm()
   const wechatAuth = useWechatAuth()
+  const openStepUpWhenAsked = useStepUp()
 
   const confirmChange = (item: Confirmation, dangerous = false) =>
     confirm({
@@ -26,11 +29,17 @@ export function useAccountActions() {
       cancelButtonProps: { customClass: 'custom-cancel' },
     })
 
-  /** Whether the server did it; a refusal has been toasted by the HTTP layer. */
+  /**
+   * Whether the server did it; a refusal has been toasted by the HTTP layer, and one asking for a check of
+   * the bound contact opens that check.
+   */
   const succeeds = (key: 'general.unbindWx' | 'general.deleteUser') =>
     request(key).then(
       () => true,
-      () => false,
+      async (error: unknown) => {
+        await openStepUpWhenAsked(error)
+        return false
+      },
     )
 
   async function unbindWechat(otherWayBound: boolean) {
@@ -87,18 +96,24 @@ export function useAccountActions() {
     }
   }
 
+  /**
+   * The cash that goes with the account is read first and stated; when there is some, the respondent is
+   * asked once more. Unknown cash (a failed read, toasted) stops here: nothing is deleted unstated.
+   */
   async function deleteAccount() {
-    const confirmed = await confirmChange(
-      {
-        title: t('User Center.Confirm Delete Account Title'),
-        msg: t('User Center.Delete Account Message'),
-        confirmButtonText: t('User Center.Delete Account'),
-      },
-      true,
+    const cash = await request('general.userFigures').then(
+      (figures) => figures.cash,
+      () => undefined,
     )
-    if (!confirmed || !(await succeeds('general.deleteUser'))) return
+    if (cash === undefined) return
+    const forfeited = forfeitedBalanceLine(cash)
+    const ask = (title: string, msg: string) => confirmChange({ title, msg, confirmButtonText: t('User Center.Delete Account') }, true)
+    const message = [t('User Center.Delete Account Message'), forfeited].filter(Boolean).join('，')
+    if (!(await ask(t('User Center.Confirm Delete Account Title'), message))) return
+    if (forfeited && !(await ask(t('User Center.Confirm Delete Account Again Title'), forfeited))) return
+    if (!(await succeeds('general.deleteUser'))) return
     auth.endSession()
-    await navigator.replaceAll({ name: 'login' })
+    await navigator.replaceAll({ name: 'login', params: { deleted: 1 } })
   }
 
   return { openRow, deleteAccount }

@@ -5,6 +5,7 @@ import { navigator, type RouteName } from '@/router'
 import { routeByName } from '@/router/routes'
 import { useAuthStore } from '@/store/auth'
 import { toast } from '@/store/toast'
+import { useStepUp } from './use-step-up'
 import { useSubmit } from './use-submit'
 import { useTimeouts } from './use-timeouts'
 
@@ -14,8 +15,8 @@ export const NEXT_SCREEN_DELAY_MS = 1500
 export interface AccountFormSubmitOptions {
   /** Catalogue key of the success toast. */
   success: string
-  /** Route name of the screen that follows this one. */
-  next: RouteName
+  /** Route name of the screen that follows this one, or 'back' to the one beneath. */
+  next: RouteName | 'back'
 }
 
 /** The operations of the account screens: each takes the body its form emits. */
@@ -54,6 +55,7 @@ async function showInstead(name: RouteName): Promise<void> {
  */
 export function useAccountFormSubmit<K extends AccountFormOperation>(operation: K, options: AccountFormSubmitOptions) {
   const { wait } = useTimeouts()
+  const openStepUpWhenAsked = useStepUp()
   let done = false
 
   const { submit } = useSubmit({
@@ -64,14 +66,17 @@ export function useAccountFormSubmit<K extends AccountFormOperation>(operation: 
         // Every account operation takes a body, so the options are whole; the compiler cannot see that
         // through the generic key.
         await request(operation, ...([{ body }] as unknown as [CallOptions<K>]))
-      } catch {
+      } catch (error) {
+        // A first password waits for a check of the bound contact: its screen opens, then comes back here.
+        await openStepUpWhenAsked(error)
         return
       }
       done = true
       toast.success(t(options.success))
       // Fetched during the wait, so the account information screen opens with the new phone or e-mail.
       await Promise.all([changesUser(operation) ? useAuthStore().refreshedAfterChange() : undefined, wait(NEXT_SCREEN_DELAY_MS)])
-      await showInstead(options.next)
+      if (options.next === 'back') navigator.back()
+      else await showInstead(options.next)
     },
   })
   return (body: RequestOf<K>) => void submit(body)

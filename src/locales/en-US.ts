@@ -26,6 +26,7 @@ export default {
     'Change Success': 'Change Success',
     'Check Pass': 'Verification Passed',
     Confirm: 'Confirm',
+    'Confirm Delete Account Again Title': 'Delete the account after all?',
     'Confirm Delete Account Title': 'Confirm account deletion?',
     'Confirm Logout Title': 'Confirm logout?',
     'Delete Account': 'Delete Account',

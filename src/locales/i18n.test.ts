@@ -15,9 +15,9 @@ function valuesFor(text: string): Record<string, string> {
 afterEach(() => setLocale('zh-Hans'))
 
 describe('text catalogue', () => {
-  it('holds 119 Simplified Chinese keys and 47 English ones, every English key also in Chinese', () => {
-    expect(Object.keys(messages['zh-Hans'])).toHaveLength(119)
-    expect(Object.keys(messages['en-US'])).toHaveLength(47)
+  it('holds 120 Simplified Chinese keys and 48 English ones, every English key also in Chinese', () => {
+    expect(Object.keys(messages['zh-Hans'])).toHaveLength(120)
+    expect(Object.keys(messages['en-US'])).toHaveLength(48)
     for (const key of Object.keys(messages['en-US'])) expect(messages['zh-Hans']).toHaveProperty([key])
   })
 

@@ -28,6 +28,7 @@ export default {
     'Change Success': '更换成功',
     'Check Pass': '校验通过',
     Confirm: '确定',
+    'Confirm Delete Account Again Title': '再次确认注销？',
     'Confirm Delete Account Title': '确定注销账号？',
     'Confirm Logout Title': '确认退出登录吗？',
     'Delete Account': '注销',

@@ -49,6 +49,8 @@ export const mainRows = [
   page('pages/user-center/email/bind', 'user-center/bind-email', undefined, false),
   page('pages/user-center/info/index', 'user-center/fillInfo', '填写个人信息', true),
   page('pages/user-center/mobile/auth', 'user-center/auth-phone', '验证手机号', false),
+  page('pages/user-center/mobile/step-up', 'user-center/step-up-phone', '验证手机号', true),
+  page('pages/user-center/email/step-up', 'user-center/step-up-email', '验证邮箱', true),
   page('pages/user-center/mobile/bind-new', 'user-center/bind-new-phone', '绑定新号码', true),
   page('pages/user-center/mobile/bind', 'user-center/bind-phone', '绑定手机号', true),
   page('pages/user-center/password/reset', 'user-center/reset-password', '重置密码', true),

@@ -6,7 +6,7 @@ describe('toTaskCard', () => {
   it('reads every field of a full record', () => {
     expect(
       toTaskCard(
-        { taskId: 3, surveyId: 9, surveyName: '通勤', imgUrl: '/p.png', count: 40, totalAmount: '12.50', answerUrl: 'https://s/1' },
+        { taskId: 3, surveyId: 9, surveyName: '通勤', imgUrl: '/p.png', count: 40, totalAmount: '12.50', answerUrl: 'https://s/1', full: true },
         5,
       ),
     ).toEqual({
@@ -18,6 +18,7 @@ describe('toTaskCard', () => {
       totalAmount: 1250,
       badge: undefined,
       answerUrl: 'https://s/1',
+      full: true,
       surveyId: 9,
       reward: undefined,
       minutes: undefined,
@@ -35,6 +36,7 @@ describe('toTaskCard', () => {
       totalAmount: 0,
       badge: 'recommend',
       answerUrl: '',
+      full: false,
       surveyId: 0,
       reward: undefined,
       minutes: undefined,

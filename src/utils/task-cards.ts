@@ -14,6 +14,8 @@ export interface TaskCard {
   totalAmount: Fen
   badge?: 'recommend'
   answerUrl: string
+  /** No places left: marked, and it does not open. */
+  full: boolean
   surveyId: number
   /** What this respondent earns for one answer; undefined when the server did not say. */
   reward?: Fen
@@ -35,6 +37,7 @@ export function toTaskCard(record: TaskRecord, position: number): TaskCard {
     totalAmount: fenOf(record.totalAmount) ?? 0,
     badge: position < RECOMMENDED_POSITIONS ? 'recommend' : undefined,
     answerUrl: textOf(record.answerUrl),
+    full: record.full === true,
     surveyId: numberOf(record.surveyId) ?? 0,
     reward: fenOf(record.reward),
     minutes: numberOf(record.minutes),

@@ -300,6 +300,18 @@ describe('home screen', () => {
     expect(platform.pages.top).toMatchObject({ path: '/pages/survey-webview/index', query: { url: '' } })
   })
 
+  it('marks a full task and does not open it', async () => {
+    const platform = signedIn()
+    platform.http.reply('GET', api.tasks, ok({ records: [{ taskId: 1, answerUrl: 'https://s.example.com/s/1', full: true }], total: 1 }))
+    const { wrapper } = await mountHome(platform)
+    const card = wrapper.findComponent(SurveyCard)
+    expect(card.text()).toContain('名额已满')
+    expect(card.attributes('aria-disabled')).toBe('true')
+    await card.trigger('click')
+    await flushPromises()
+    expect(platform.pages.top?.path).toBe('/pages/index/index')
+  })
+
   it('checks in once on a double tap, with the month, days and streak of the server, then closes the popup', async () => {
     vi.useFakeTimers()
     const platform = signedIn()

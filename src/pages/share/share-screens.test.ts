@@ -9,7 +9,7 @@ import ShareSurvey from './share-survey/index.vue'
 import AnswerSuccess from '../answer/success/index.vue'
 import { operationPath } from '../../../contract/operations'
 
-const INVITE_INFO = { inviteCode: 'AB12CD34', inviteCount: 3, doublingsLeft: 2, inviteReward: '30.00', rule: INVITE_RULE }
+const INVITE_INFO = { inviteCode: 'AB12CD34', inviteCount: 3, unpaidOverCap: 2, doublingsLeft: 2, inviteReward: '30.00', rule: INVITE_RULE }
 const TASKS = { records: [{ surveyId: 42, surveyName: '通勤方式调查', answerUrl: 'http://s/42' }, { surveyId: 43 }], total: 2 }
 
 function platformWith(options: { inviteInfo?: unknown; tasks?: unknown } = {}) {
@@ -33,11 +33,12 @@ describe('sharing screens', () => {
     expect(wrapper.get('.invite-friend__line').text()).toBe('每邀请 1 位好友，得 ¥10 现金和 1 次红包翻倍')
     const rules = wrapper.findAll('.campaign-rules__rule')
     expect(rules.map((rule) => rule.text()).slice(0, 2)).toEqual([
-      '• 好友通过你的邀请链接或二维码注册后，其 首份问卷 通过审核即为有效邀请。',
+      '• 好友通过你的邀请链接或二维码注册后，其 3 份问卷 通过审核即为有效邀请。',
       '• 每位有效邀请，你将获得 ¥10.00 现金奖励和 1 次红包翻倍次数。',
     ])
     expect(rules[1].get('strong').text()).toBe('¥10.00')
-    expect(rules).toHaveLength(6)
+    expect(rules).toHaveLength(7)
+    expect(wrapper.get('.invite-friend__over-cap').text()).toBe('另有 2 位好友在当天已奖励满 5 位后通过，已记在你名下，不发放奖励')
     expect(wrapper.findAll('.activity-flow__label').map((label) => label.text())).toEqual(['邀请好友', '好友注册', '填答问卷', '红包翻倍'])
     expect(wrapper.findAll('.activity-flow__arrow')).toHaveLength(3)
   })

@@ -242,13 +242,35 @@ describe('account information', () => {
     [201, '/pages/user-center/info', { accessToken: 'tok' }],
   ])('deletes the account only on code %i', async (code, top, token) => {
     const page = openAccountInfo(full)
+    page.platform.http.reply('GET', FIGURES, figures({ answered: 0, approvalRate: null, cash: '0.00' }))
     page.platform.http.reply('POST', operationPath('general.deleteUser'), { body: { code, data: null, msg: '' } })
     await page.tapRow('注销账号')
+    await later()
     expect(page.dialog().text()).toContain('确定注销账号？')
+    expect(page.dialog().text()).not.toContain('账户余额')
     await page.dialog().get('.custom-dangerous').trigger('click')
     await later()
     expect(useAuthStore().token).toEqual(token)
     expect(page.platform.pages.top?.path).toBe(top)
-    if (code === 200) expect(page.stack()).toEqual(['/pages/login/index'])
+    if (code === 200) expect(page.platform.pages.pages.map((entry) => [entry.path, entry.query])).toEqual([['/pages/login/index', { deleted: '1' }]])
+  })
+
+  it.each([
+    ['confirmed twice', true, ['/pages/login/index']],
+    ['not confirmed the second time', false, ['/pages/user-center/index', '/pages/user-center/info']],
+  ])('with cash left, states what is lost and asks once more: %s', async (_, again, stack) => {
+    const page = openAccountInfo(full)
+    page.platform.http.reply('GET', FIGURES, figures({ answered: 3, approvalRate: 1, cash: '135.50' }))
+    page.platform.http.reply('POST', '/client/user/deleteUser', ok)
+    await page.tapRow('注销账号')
+    await later()
+    expect(page.dialog().text()).toContain('注销账号后将不可再登录，账户余额 ¥135.50 将一并清空，且不可恢复')
+    await page.dialog().get('.custom-dangerous').trigger('click')
+    await later()
+    expect(page.dialog().text()).toContain('再次确认注销？')
+    expect(page.dialog().text()).toContain('账户余额 ¥135.50 将一并清空，且不可恢复')
+    await page.dialog().get(again ? '.custom-dangerous' : '.custom-cancel').trigger('click')
+    await later()
+    expect(page.stack()).toEqual(stack)
   })
 })

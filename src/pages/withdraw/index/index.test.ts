@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { useAuthStore } from '@/store/auth'
 import { useToastStore } from '@/store/toast'
 import { followChanges } from '@/utils/change-signals'
 import { flushPromises, mountScreen } from '../../../../test/helpers'
@@ -9,6 +10,7 @@ import { operationPath } from '../../../../contract/operations'
 
 const FIGURES = operationPath('general.userFigures')
 const WITHDRAW = operationPath('general.applyWithdraw')
+const RULE = operationPath('general.withdrawRule')
 const CASH_PAGE = '/pages/my-cash/index'
 const FORM_PAGE = '/pages/withdraw/index/index'
 const SUCCESS_PAGE = '/pages/withdraw/success/index'
@@ -18,9 +20,11 @@ const bodyOf = (req: HttpRequest) => req.body as { amount: string; requestId: st
 
 type Reply = Parameters<MemoryPlatform['http']['reply']>[2]
 
-function openWithdrawal(figures: Reply = { body: { code: 200, data: { answered: 14, approvalRate: 0.82, cash: '135.50' }, msg: '' } }) {
+function openWithdrawal(figures: Reply = { body: { code: 200, data: { answered: 14, approvalRate: 0.82, cash: '135.50' }, msg: '' } }, online = true) {
   const platform = createMemoryPlatform()
+  platform.network.setOnline(online)
   platform.http.reply('GET', FIGURES, figures)
+  platform.http.reply('GET', RULE, { body: { code: 200, data: { min: '1.00', dailyLimit: 3, usedToday: 0 }, msg: '' } })
   platform.http.reply('POST', WITHDRAW, (req) => ({
     body: { code: 200, data: { withdrawId: 7, amount: Number(bodyOf(req).amount).toFixed(2), balance: '0.00', status: 'processing', arrival: '预计1分钟内到账' }, msg: '' },
   }))
@@ -38,12 +42,19 @@ describe('withdrawal screen', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   })
 
-  it('keeps the button dimmed and inert while the amount is empty, too precise or too large, and says when it is too large', async () => {
+  it('keeps the button dimmed and inert while the amount is empty, not an amount, too precise, too small or too large, and says which', async () => {
     const { platform, wrapper, submit, input, sent } = openWithdrawal()
     await flushPromises()
     expect(input().attributes()).toMatchObject({ inputmode: 'decimal' })
     expect(input().attributes('placeholder')).toBeUndefined()
-    for (const [text, hint] of [['', ''], ['0', ''], ['0.005', ''], ['135.51', '超出可提现金额']]) {
+    expect(wrapper.find('.withdraw__rule').text()).toBe('单笔最低 ¥1.00，每天最多提现 3 次')
+    for (const [text, hint] of [
+      ['', ''],
+      ['0', '请输入正确的金额'],
+      ['0.005', '金额最多两位小数'],
+      ['0.5', '单笔提现最低 ¥1.00'],
+      ['135.51', '超出可提现金额'],
+    ]) {
       await input().setValue(text)
       expect(submit().classes()).toContain('is-disabled')
       expect(wrapper.findAll('[role="alert"]').map((alert) => alert.text()).join()).toBe(hint)
@@ -105,6 +116,18 @@ describe('withdrawal screen', () => {
     expect((input().element as HTMLInputElement).value).toBe('100')
   })
 
+  it('soon after a WeChat change, opens the check of the bound phone that the server asks for', async () => {
+    const { platform, submit, input } = openWithdrawal()
+    await flushPromises()
+    useAuthStore().$patch({ user: { phone: '13812345678' } })
+    platform.http.reply('POST', WITHDRAW, { body: { code: 403, data: null, msg: '为了账户安全，请先验证手机号' } })
+    await input().setValue('100')
+    await submit().trigger('click')
+    await flushPromises()
+    expect(useToastStore().current).toMatchObject({ kind: 'error', msg: '为了账户安全，请先验证手机号' })
+    expect(platform.pages.top).toMatchObject({ path: '/pages/user-center/mobile/step-up', query: { phone: '13812345678' } })
+  })
+
   it('a reply of the wrong shape is an error, never the success screen', async () => {
     const { platform, submit, input } = openWithdrawal()
     await flushPromises()
@@ -114,6 +137,14 @@ describe('withdrawal screen', () => {
     await flushPromises()
     expect(useToastStore().current?.kind).toBe('error')
     expect(stackOf(platform)).toEqual([CASH_PAGE, FORM_PAGE])
+  })
+
+  it('offline, says so rather than calling an unknown balance too small', async () => {
+    const { wrapper, submit, input } = openWithdrawal({ status: 503 }, false)
+    await flushPromises()
+    await input().setValue('1')
+    expect(wrapper.find('[role="alert"]').text()).toBe('网络未连接，连接后才能提现')
+    expect(submit().classes()).toContain('is-disabled')
   })
 
   it('a server without the figures shows no cash of its own and takes no amount', async () => {
