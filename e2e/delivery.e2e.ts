@@ -55,6 +55,7 @@ describe('codes in production, through the deployment’s providers', () => {
     await screen.open()
     await screen.askForCode('13900139000')
     const sms = await gateway.next()
+    const smsSentAt = Date.now()
     expect(sms).toMatchObject({ signed: true, body: { phone: '13900139000', purpose: 'LOGIN' } })
     await screen.top().getByText(/^\d+秒$/).waitFor()
     await screen.top().getByRole('textbox', { name: '验证码' }).fill(sms.body.code)
@@ -75,6 +76,20 @@ describe('codes in production, through the deployment’s providers', () => {
     const code = /验证码 (\d{6})，5分钟内有效，请勿告诉他人/.exec(message.text)![1]
     await top.getByPlaceholder('请输入验证码', { exact: true }).fill(code)
     await top.getByRole('button', { name: '确定', exact: true }).click()
+    // A first password takes a check of the bound phone, by a code the gateway delivers; the server sends
+    // one code a minute to a number, so the check waits out the sign-in's.
+    await app.page.waitForURL((url) => url.pathname === '/pages/user-center/mobile/step-up')
+    const left = smsSentAt + 61_000 - Date.now()
+    if (left > 0) await app.page.waitForTimeout(left)
+    await screen.top().getByRole('button', { name: '发送', exact: true }).click()
+    const check = await gateway.next()
+    expect(check).toMatchObject({ signed: true, body: { phone: '13900139000' } })
+    await screen.top().getByPlaceholder('请输入验证码', { exact: true }).fill(check.body.code)
+    await screen.top().getByRole('button', { name: '确定', exact: true }).click()
+    await app.page.waitForURL((url) => url.pathname === '/pages/user-center/email/bind')
+    // The check's screen slides away over the form it returns to.
+    await expect.poll(() => screen.top().getByRole('button', { name: '确定', exact: true }).count()).toBe(1)
+    await screen.top().getByRole('button', { name: '确定', exact: true }).click()
     await app.page.waitForURL((url) => url.pathname === '/pages/user-center/info')
     expect(app.db().prepare('SELECT email FROM users WHERE phone = ?').all('13900139000')).toEqual([{ email: 'newcomer@example.cn' }])
     expect(app.errors).toEqual([])

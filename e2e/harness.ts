@@ -114,6 +114,8 @@ interface LaunchedServer {
   server: ChildProcess
   port: number
   surveyPort: number
+  /** The last of what the server printed. */
+  output: () => string
 }
 
 /**
@@ -137,7 +139,7 @@ async function launchServer(env: Record<string, string>, attempts = 5): Promise<
     server.stderr?.on('data', keep)
     try {
       await waitForServer(`http://127.0.0.1:${port}/`, server, () => output)
-      return { server, port, surveyPort }
+      return { server, port, surveyPort, output: () => output }
     } catch (error) {
       await stop(server)
       if (attempt >= attempts || !output.includes('EADDRINUSE')) throw error
@@ -172,7 +174,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     rmSync(dataDir, { recursive: true, force: true })
     throw error
   }
-  const { server, port, surveyPort } = launched
+  const { server, port, surveyPort, output } = launched
   const baseUrl = `http://127.0.0.1:${port}`
   const surveyUrl = `http://127.0.0.1:${surveyPort}`
   const surveyOrigin = surveyUrl
@@ -198,6 +200,14 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     errors.push(where ? `${message.text()} (${where})` : message.text())
   })
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`))
+  // A server that stops under a running journey says why, beside the failures that follow.
+  let closing = false
+  server.once('exit', (code, signal) => {
+    if (closing) return
+    const stopped = `the reference server stopped (${signal ?? `exit ${code}`}):\n${output()}`
+    errors.push(stopped)
+    console.error(stopped)
+  })
 
   const openDatabases: Database.Database[] = []
 
@@ -237,6 +247,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       return file
     },
     async close() {
+      closing = true
       openDatabases.forEach((database) => database.close())
       await context.close().catch(() => {})
       await browser.close().catch(() => {})
