@@ -131,7 +131,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   const context = createContext(options, store)
   await seedOnce(store, context.notices, options.now(), { demo: options.demo })
   await context.sessions.sweep()
-  const stopSettling = context.money.startSettling(report)
+  const stopSettling = options.settleInBackground === false ? async () => {} : context.money.startSettling(report)
 
   if (options.production && options.payout === 'adapter' && !options.payoutAdapter) {
     app.log.warn('no payout adapter: withdrawals stay processing until one confirms them (OV_PAYOUT=standin runs the stand-in)')

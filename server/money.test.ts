@@ -311,25 +311,38 @@ describe('check-ins', () => {
 })
 
 describe('background settlement', () => {
-  /** `accounts` new respondents, each with an answer to each of the first `perAccount` tasks, all due for review. */
+  /**
+   * `accounts` new respondents, each with an answer to each of the first `perAccount` tasks, all due for
+   * review. They were answered task by task, the respondents in turn forwards then backwards, so batches
+   * taken in answer order meet the same respondents in opposite orders.
+   */
   async function dueAnswers(accounts: number, perAccount: number): Promise<void> {
     const tasks: { id: number }[] = await t.query(`SELECT survey_id AS id FROM tasks ORDER BY sort LIMIT ${perAccount}`)
+    const users: number[] = []
     for (let n = 0; n < accounts; n++) {
       const [{ id }] = await t.query("INSERT INTO users (username, created_at) VALUES ('答题人', 0) RETURNING id")
-      for (const task of tasks) {
+      users.push(id)
+    }
+    let answeredAt = 0
+    for (const [index, task] of tasks.entries()) {
+      for (const userId of index % 2 === 0 ? users : [...users].reverse()) {
         await t.query(
-          "INSERT INTO answers (user_id, survey_id, survey_name, content, amount_fen, status, answered_at) VALUES (?, ?, '问卷', '{}', 7, 'pending', 0)",
-          id,
+          "INSERT INTO answers (user_id, survey_id, survey_name, content, amount_fen, status, answered_at) VALUES (?, ?, '问卷', '{}', 7, 'pending', ?)",
+          userId,
           task.id,
+          answeredAt++,
         )
       }
     }
   }
 
   it('drains a backlog in one tick, and two runners at once credit each answer once', async () => {
-    t = await startTestServer({ reviewSeconds: 5 })
+    // The two runners are the only ones: the instance's own tick would be a third the test cannot await.
+    t = await startTestServer({ reviewSeconds: 5, settleInBackground: false })
     await dueAnswers(30, 6)
-    await Promise.all([t.server.context.money.settleDue(), t.server.context.money.settleDue()])
+    // A budget no batch comes near: the claim is one call drains every batch, not how fast.
+    const tick = () => t.server.context.money.settleDue(60_000)
+    await Promise.all([tick(), tick()])
     expect(await t.query("SELECT status, count(*) AS n FROM answers WHERE survey_name = '问卷' GROUP BY status")).toEqual([{ status: 'passed', n: 180 }])
     expect(await t.query("SELECT count(*) AS n, sum(amount_fen) AS fen FROM ledger WHERE kind = 'answer' AND source_id IS NOT NULL")).toEqual([{ n: 180, fen: 180 * 7 }])
     await ledgerIsConsistent(t)

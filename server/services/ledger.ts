@@ -29,6 +29,14 @@ const kindsOf: Record<RecordFilter, LedgerKind[]> = {
   withdraw: ['withdraw'],
 }
 
+/**
+ * `rows` in the order of their accounts (stable within one): a transaction that settles many accounts
+ * locks each one's row and change counters in this order, so two settling at once may wait for each
+ * other but never deadlock.
+ */
+export const inAccountOrder = <T>(rows: readonly T[], accountOf: (row: T) => number): T[] =>
+  [...rows].sort((a, b) => accountOf(a) - accountOf(b))
+
 export function createLedger(store: Store, now: () => number) {
   const { db } = store
 

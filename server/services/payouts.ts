@@ -5,7 +5,7 @@
 // stays "processing": the money has left the balance and waits for a confirmation.
 import type { Db, Store } from '../db/database'
 import { shortYuanText } from './fen'
-import type { Ledger } from './ledger'
+import { inAccountOrder, type Ledger } from './ledger'
 import type { Notices } from './notices'
 
 /** A processing withdrawal as the payout adapter receives it. */
@@ -107,7 +107,7 @@ export function createPayouts(store: Store, now: () => number, notices: Notices,
         const due = await processingBefore(trx, now() - payoutSeconds * 1000, batch)
           .$if(store.kind === 'postgres', (query) => query.forUpdate().skipLocked())
           .execute()
-        for (const order of due) await markPaid(trx, order)
+        for (const order of inAccountOrder(due, (row) => row.userId)) await markPaid(trx, order)
         return due.length
       }),
   }

@@ -4,7 +4,7 @@ import type { AnswerStatus } from '../db/schema'
 import { invalid } from './errors'
 import { shortYuanText, yuanText } from './fen'
 import type { Invitations } from './invitations'
-import type { Ledger } from './ledger'
+import { inAccountOrder, type Ledger } from './ledger'
 import type { Notices } from './notices'
 import { accountsOfPerson } from './people'
 import { localDateTime } from './time'
@@ -213,7 +213,7 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
           .limit(batch)
           .$if(store.kind === 'postgres', (query) => query.forUpdate().skipLocked())
           .execute()
-        for (const answer of answers) await pass(trx, answer)
+        for (const answer of inAccountOrder(answers, (row) => row.user_id)) await pass(trx, answer)
         return answers.length
       })
     },
