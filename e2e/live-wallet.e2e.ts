@@ -22,8 +22,9 @@ describe('a respondent whose screens follow the server', () => {
   let survey: FirstTask
 
   beforeAll(async () => {
-    // Reviews only by hand, so the test decides when one lands; payouts far off, so one can be returned.
-    app = await startApp({ env: { OV_REVIEW_SECONDS: 'off', OV_PAYOUT_SECONDS: '600' } })
+    // Reviews only by hand, so the test decides when one lands; payouts far off, so one can be returned;
+    // a minimum one answer's reward reaches, so it can be withdrawn.
+    app = await startApp({ env: { OV_REVIEW_SECONDS: 'off', OV_PAYOUT_SECONDS: '600', OV_WITHDRAW_MIN: '0.01' } })
     ;({ token } = await createAccount(app))
     await storeSession(app, app.page, token)
     survey = firstTask(app)
@@ -123,7 +124,7 @@ describe('a respondent whose screens follow the server', () => {
     await page.unroute('**/assets/**')
     await app.context.setOffline(true)
     await app.context.setOffline(false)
-    await top(page).getByText('可提现金').waitFor()
+    await top(page).getByText('可提现金', { exact: true }).waitFor()
   })
 
   it('logged no errors beyond what the connection going away explains', () => {
