@@ -54,8 +54,10 @@ describe.each([
     expect(await cash(inviter)).toBe(inviterCash)
     expect(await invitationCount()).toBe(invitations)
 
-    // The new account sees the survey answered, as the person answered it.
-    const [{ surveyId }] = await tasks(t, again, 1)
+    // The new account sees the surveys answered, as the person answered them.
+    const offered = await tasks(t, again)
+    expect(offered.every((task) => task.answered)).toBe(true)
+    const [{ surveyId }] = offered
     expect((await get('/client/survey/answerRecordPage', again, { pageNum: 1, pageSize: 1, surveyId })).data.total).toBe(1)
   })
 })

@@ -30,6 +30,6 @@ export async function answerSurvey(answerUrl: string, token: string) {
 }
 
 /** The recommended tasks, first page of `pageSize`. */
-export async function tasks(t: TestServer, token: string, pageSize = 50): Promise<{ surveyId: number; answerUrl: string; full: boolean }[]> {
+export async function tasks(t: TestServer, token: string, pageSize = 50): Promise<{ surveyId: number; answerUrl: string; full: boolean; answered?: boolean }[]> {
   return (await t.api('GET', '/client/sample/task/recommendTaskPage', { token, query: { pageNum: 1, pageSize } })).data.records
 }

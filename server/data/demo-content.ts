@@ -1,6 +1,6 @@
 // The notices a respondent's account holds on a fresh installation: every kind over the last ten days.
 // Those of the demo respondent's money are written from its records, so each names a real one.
-import { INVITE_RULE } from '../../contract/invite-rule'
+import { INVITE_RULE, inviteHeadline } from '../../contract/invite-rule'
 import { answerSeeds, demoCashRecords } from './demo-money'
 import { shortYuanText } from '../services/fen'
 import { DAY, HOUR, MINUTE } from '../services/time'
@@ -18,7 +18,7 @@ export interface NoticeSeed {
 export const noticeSeeds: readonly NoticeSeed[] = [
   { type: 'SURVEY_INVITE', title: '新问卷邀请', content: '「城市居民早餐消费习惯调查」正在招募，完成可得红包奖励。', task: 0, ageMs: 2 * HOUR, read: false },
   { type: 'SURVEY_INVITE', title: '高额红包问卷', content: '「新能源汽车购买意向问卷」邀请你参与，\n预计用时 8 分钟。', task: 1, ageMs: 1 * DAY + 3 * HOUR, read: false },
-  { type: '1', title: '系统公告', content: '邀请好友注册并完成首份问卷，双方各得 ¥2 红包。', ageMs: 1 * DAY + 8 * HOUR, read: true },
+  { type: '1', title: '系统公告', content: `邀请好友：${inviteHeadline(INVITE_RULE)}，详见「邀请好友」。`, ageMs: 1 * DAY + 8 * HOUR, read: true },
   { type: '2', title: '账户安全提醒', content: '建议绑定手机号，以便找回账号。', ageMs: 90 * MINUTE, read: false },
   { type: 'SURVEY_INVITE', title: '新问卷邀请', content: '「宠物饲养与消费调研」邀请你参与。', task: 7, ageMs: 3 * DAY + 4 * HOUR, read: true },
   { type: '1', title: '功能上新', content: '个人资料问卷上线，完善资料可获得更多问卷推送。', ageMs: 5 * DAY, read: true },

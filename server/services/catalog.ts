@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { yuanText } from './fen'
+import { accountsOfPerson } from './people'
 import { rewardFen } from './reviews'
 
 export interface TagNode {
@@ -40,11 +41,15 @@ function withPlaces<T extends { count: number; totalAmount: string; full: unknow
 }
 
 export function createCatalog(db: Db) {
-  /** The tasks with the respondent's answer to each, screened-out ones left out. */
-  const offeredTo = (userId: number) =>
+  /** The tasks, each with the answer of the person holding `userId` (from this account or a deleted one). */
+  const withAnswerOf = (userId: number) =>
     db
       .selectFrom('tasks')
-      .leftJoin('answers', (join) => join.onRef('answers.survey_id', '=', 'tasks.survey_id').on('answers.user_id', '=', userId))
+      .leftJoin('answers', (join) => join.onRef('answers.survey_id', '=', 'tasks.survey_id').on('answers.user_id', 'in', accountsOfPerson(db, userId)))
+
+  /** The tasks with the respondent's answer to each, screened-out ones left out. */
+  const offeredTo = (userId: number) =>
+    withAnswerOf(userId)
       .where((where) => where.or([where('answers.status', 'is', null), where('answers.status', '!=', 'screened')]))
 
   return {
@@ -69,7 +74,7 @@ export function createCatalog(db: Db) {
       const row = await db
         .selectFrom('answers')
         .select('answers.id')
-        .where('answers.user_id', '=', userId)
+        .where('answers.user_id', 'in', accountsOfPerson(db, userId))
         .where('answers.survey_id', 'in', (tasks) => tasks.selectFrom('tasks').select('survey_id'))
         .limit(1)
         .executeTakeFirst()
@@ -99,9 +104,7 @@ export function createCatalog(db: Db) {
 
     /** One task with the respondent's state on it, for the screens opened for one survey; undefined when none. */
     async taskFor(userId: number, surveyId: number) {
-      const row = await db
-        .selectFrom('tasks')
-        .leftJoin('answers', (join) => join.onRef('answers.survey_id', '=', 'tasks.survey_id').on('answers.user_id', '=', userId))
+      const row = await withAnswerOf(userId)
         .select([...taskColumns, 'answers.status as answerStatus'])
         .where('tasks.survey_id', '=', surveyId)
         .executeTakeFirst()

@@ -16,12 +16,18 @@ const KEY_NAME = 'identity_hash_key'
 /** The person an account belongs to: its first account's id. */
 export const personKey = sql<number>`coalesce(person_id, id)`
 
-/** Ids of every account, live or deleted, of the person who holds `userId`. */
-export const accountsOfPerson = (on: Db, userId: number) =>
-  on
+/**
+ * Ids of every account, live or deleted, of the person who holds `userId`: the person's first account and
+ * those that carry its id. Spelt as two indexed lookups rather than a match on `personKey`, which would read
+ * every account.
+ */
+export const accountsOfPerson = (on: Db, userId: number) => {
+  const person = on.selectFrom('users').select(personKey.as('person')).where('id', '=', userId)
+  return on
     .selectFrom('users')
     .select('id')
-    .where(personKey, '=', on.selectFrom('users').select(personKey.as('person')).where('id', '=', userId))
+    .where((where) => where.or([where.and([where('id', '=', person), where('person_id', 'is', null)]), where('person_id', '=', person)]))
+}
 
 export function createPeople() {
   let key: Buffer | undefined
