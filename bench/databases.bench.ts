@@ -11,6 +11,7 @@ import { startPostgres } from '../scripts/postgres.mjs'
 import { DATABASE_FILE, openStore } from '../server/db/database'
 import { seedOnce } from '../server/db/seed'
 import { createCatalog } from '../server/services/catalog'
+import { createLiveChanges } from '../server/services/live-changes'
 import { createNotices } from '../server/services/notices'
 import { newToken, sha256 } from '../server/services/secrets'
 import { createPostgresDatabase } from '../server/testing'
@@ -51,7 +52,7 @@ async function withInstances<T>(count: number, env: Record<string, string>, work
 async function builderOverhead(dataDir: string): Promise<{ builder: number; raw: number }> {
   const store = await openStore({ dataDir })
   await store.migrate(true)
-  await seedOnce(store, createNotices(store.db), Date.now(), { demo: true })
+  await seedOnce(store, createNotices(store.db, createLiveChanges(store.db, Date.now)), Date.now(), { demo: true })
   const catalog = createCatalog(store.db)
   const raw = new BetterSqlite(path.join(dataDir, DATABASE_FILE), { readonly: true })
   const page = raw.prepare('SELECT task_id AS taskId, survey_id AS surveyId, survey_name AS surveyName, img_url AS imgUrl, count, total_amount AS totalAmount FROM tasks ORDER BY sort LIMIT ? OFFSET ?')
@@ -74,7 +75,7 @@ async function builderOverhead(dataDir: string): Promise<{ builder: number; raw:
 async function moneyReads(dataDir: string, base: string, rows: number): Promise<number> {
   const db = new BetterSqlite(path.join(dataDir, DATABASE_FILE))
   const token = newToken()
-  const { id } = db.prepare("INSERT INTO users (username, created_at) VALUES ('长历史', 0) RETURNING id").get() as { id: number }
+  const { id } = db.prepare("INSERT INTO users (username, openid, created_at) VALUES ('长历史', 'o-bench-history', 0) RETURNING id").get() as { id: number }
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(sha256(token), id, Date.now(), Date.now() + 3_600_000, Date.now())
   const insert = db.prepare("INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, created_at) VALUES (?, ?, '记录', ?, ?, ?)")
   db.transaction(() => {
@@ -99,7 +100,7 @@ async function withdrawals(bases: string[], databaseUrl: string, accounts: numbe
   const tokens: string[] = []
   for (let n = 0; n < accounts; n++) {
     const token = newToken()
-    const { rows } = await client.query("INSERT INTO users (username, balance_fen, created_at) VALUES ('压测', 100000000, 0) RETURNING id")
+    const { rows } = await client.query("INSERT INTO users (username, openid, balance_fen, created_at) VALUES ('压测', $1, 100000000, 0) RETURNING id", [`o-bench-${n}`])
     await client.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES ($1, $2, $3, $4, $3)', [sha256(token), rows[0].id, Date.now(), Date.now() + 3_600_000])
     await client.query("INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, created_at) VALUES ($1, 'opening', '压测', 100000000, 100000000, 0)", [rows[0].id])
     tokens.push(token)

@@ -13,6 +13,7 @@ import type {
   TaskRecord,
   UserRecord,
   UserTagRecord,
+  WithdrawalStatus,
   Yuan,
 } from './records'
 import type { InviteRule } from './invite-rule'
@@ -95,6 +96,12 @@ export const operations = {
   'general.deleteUser': post('/client/user/deleteUser'),
   'general.createUser': post('/client/user/createUser'),
   'general.checkCurrentPhone': post('/client/user/checkCurrentPhone'),
+  'general.sendResetCode': post('/client/user/password/sendCode'),
+  'general.resetPassword': post('/client/user/password/reset', changesUser),
+  'general.liveTicket': post<{ ticket: string; expiresIn: number }>('/client/events/ticket', {
+    fits: fields({ ticket: isText, expiresIn: isNumber }),
+  }),
+  'general.liveVersions': get<{ versions: Record<string, number> }>('/client/events/versions', { fits: fields({ versions: isRecord }) }),
   'general.checkCurrentEmail': post('/client/user/checkCurrentEmail'),
   'general.bindPhone': post('/client/user/bindPhone', changesUser),
   'general.bineNewPhone': post('/client/user/bindNewPhone', changesUser),
@@ -127,9 +134,10 @@ export const operations = {
   'general.hasUnreadNotice': get('/client/notice/hasUnreadNotice'),
   'general.unbindWx': post('/client/user/unbindWx', changesUser),
   'general.modifyPassword': post('/client/user/modifyPassword', changesUser),
-  'general.applyWithdraw': post<{ withdrawId: number; amount: Yuan; balance: Yuan; status: 'processing' | 'paid' }>(
+  /** `arrival`: when the money is expected to arrive, as the respondent is told ("预计2小时内到账"). */
+  'general.applyWithdraw': post<{ withdrawId: number; amount: Yuan; balance: Yuan; status: WithdrawalStatus; arrival: string }>(
     '/client/user/balance/withdraw',
-    { fits: fields({ withdrawId: isNumber, amount: isYuan, balance: isYuan, status: isText }), changes: ['wallet'] },
+    { fits: fields({ withdrawId: isNumber, amount: isYuan, balance: isYuan, status: isText, arrival: isText }), changes: ['wallet'] },
   ),
   /** The withdrawal limits and how many of today's withdrawals are made. */
   'general.withdrawRule': get<{ min: Yuan; dailyLimit: number; usedToday: number }>('/client/user/balance/withdrawRule', {

@@ -89,6 +89,8 @@ export interface UserTagRecord {
 /** Yuan as the server writes them: decimal text with two decimals ("135.50", "-100.00"). */
 export type Yuan = string
 
+export type WithdrawalStatus = 'processing' | 'paid' | 'returned'
+
 export interface BalanceRecord {
   id?: number
   title?: string
@@ -99,6 +101,8 @@ export interface BalanceRecord {
   type?: 'income' | 'withdraw' | string
   /** YYYY-MM-DD hh:mm:ss */
   createTime?: string
+  /** A withdrawal's payout; `reason` says why a returned one was returned. */
+  withdrawal?: { status: WithdrawalStatus; reason: string } | null
 }
 
 /** `screened`: the survey platform ended the answer as not fitting its target; a consolation is paid at once. */

@@ -48,6 +48,11 @@ export const requests = {
       z.object({ sendType: z.literal('PHONE'), verifyType: z.enum([...accountPurpose.options, 'LOGIN']), phone }).strict(),
     ]),
   },
+  // A password set or reset by a code to the account's phone or e-mail.
+  'general.sendResetCode': { body: z.object({ account: z.union([phone, email]) }).strict() },
+  'general.resetPassword': {
+    body: z.object({ account: z.union([phone, email]), code, newPassword: newPassword('新密码'), checkPassword: password }).strict(),
+  },
   'general.checkCurrentEmail': { body: contactCode('email') },
   'general.bindNewEmail': { body: contactCode('email') },
   'general.checkCurrentPhone': { body: contactCode('phone') },

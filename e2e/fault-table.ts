@@ -2,7 +2,7 @@
 // HTML page, cut-off or malformed bodies, a dropped connection, no network), each case ending with the
 // toasts the screen owes and a usable screen. A journey file lists its operations and calls `faultTable`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
 import { startApp, type RunningApp } from './harness'
 import { pathOf, top } from './layers'
 import { recordToasts, shownToasts } from './toasts'
@@ -113,17 +113,21 @@ interface Operation {
 }
 
 
+/** The live change stream stays open as long as the page does: it is no reaction to wait for. */
+const isLiveStream = (request: Request) => request.resourceType() === 'eventsource'
+
 /** Waits until no request has been open for a while, so that every reaction to the fault has happened. */
 export function quietTracker(page: Page) {
   let open = 0
   let lastChange = Date.now()
-  const change = (delta: number) => {
+  const change = (delta: number) => (request: Request) => {
+    if (isLiveStream(request)) return
     open += delta
     lastChange = Date.now()
   }
-  page.on('request', () => change(1))
-  page.on('requestfinished', () => change(-1))
-  page.on('requestfailed', () => change(-1))
+  page.on('request', change(1))
+  page.on('requestfinished', change(-1))
+  page.on('requestfailed', change(-1))
   return async function quiet(ms = 600) {
     await expect.poll(() => open <= 0 && Date.now() - lastChange >= ms, { timeout: 15_000, interval: 100 }).toBe(true)
   }
@@ -154,8 +158,10 @@ export function faultTable(group: string, operations: Operation[], prepare?: (ap
       const pattern = `${app.baseUrl}/api${operation.path}*`
       const offline = fault.name === 'the browser offline'
       let hits = 0
-      // While offline, everything but the faulty request is fetched by the test itself and handed over.
-      const serveOffline = async (route: Route) => route.fulfill({ response: await route.fetch() })
+      // While offline, everything but the faulty request is fetched by the test itself and handed over; the
+      // live stream, whose body never ends, meets the dead network as the app expects.
+      const serveOffline = async (route: Route) =>
+        isLiveStream(route.request()) ? route.abort('internetdisconnected') : route.fulfill({ response: await route.fetch() })
       if (offline) await page.route(`${app.baseUrl}/**`, serveOffline)
       await page.route(pattern, async (route) => {
         hits += 1

@@ -36,6 +36,7 @@ export const screenCases: ScreenCase[] = [
   },
   { name: 'login: phone sign-in', path: '/pages/login/phone', account: 'signed-out' },
   { name: 'login: agreement', path: '/pages/login/agreement?doc=privacy', account: 'signed-out' },
+  { name: 'login: forgot password', path: '/pages/login/reset-password', account: 'signed-out' },
   { name: 'WeChat redirect', path: '/pages/login/wechat-redirect', account: 'signed-out' },
   { name: 'home', path: '/pages/index/index' },
   {
@@ -119,6 +120,7 @@ export const screenCases: ScreenCase[] = [
   { name: 'phone binding', path: '/pages/user-center/mobile/bind' },
   { name: 'new phone binding', path: '/pages/user-center/mobile/bind-new' },
   { name: 'password reset', path: '/pages/user-center/password/reset' },
+  { name: 'first password', path: '/pages/user-center/password/set' },
   { name: 'invite friend', path: '/pages/share/invite-friend/index' },
   {
     name: 'invite friend: share popup',

@@ -134,6 +134,19 @@ describe('sign-in by phone number and by password', () => {
   })
   afterAll(() => closed?.close())
 
+  /** The code sent to `to` once the outbox has it, among the entries after the first `delivered`. */
+  async function codeSentTo(to: string, delivered = 0): Promise<string> {
+    let code = ''
+    await expect
+      .poll(async () => {
+        const outbox = await closed.outbox()
+        code = outbox.slice(0, outbox.length - delivered).find((entry) => entry.to === to)?.code ?? ''
+        return code
+      })
+      .not.toBe('')
+    return code
+  }
+
   async function openPhoneSignIn() {
     await closed.page.goto(`${closed.baseUrl}/dev/outbox`)
     await closed.page.evaluate(() => localStorage.clear())
@@ -148,13 +161,8 @@ describe('sign-in by phone number and by password', () => {
     await top().getByRole('textbox', { name: '手机号' }).fill(PHONE)
     await top().getByRole('button', { name: '获取验证码' }).click()
     phoneCodeSentAt = Date.now()
-    let code = ''
-    await expect
-      .poll(async () => {
-        code = (await closed.outbox()).find((entry) => entry.to === PHONE)?.code ?? ''
-        return code
-      })
-      .toMatch(/^\d{6}$/)
+    const code = await codeSentTo(PHONE)
+    expect(code).toMatch(/^\d{6}$/)
     await top().getByRole('textbox', { name: '验证码' }).fill(code)
     await top().getByText('我已阅读并同意').click()
     await top().getByRole('button', { name: '登录', exact: true }).click()
@@ -174,13 +182,7 @@ describe('sign-in by phone number and by password', () => {
     await top().getByPlaceholder('请输入密码', { exact: true }).fill(password)
     await top().getByPlaceholder('请再次输入密码', { exact: true }).fill(password)
     await top().getByRole('button', { name: '发送', exact: true }).click()
-    let code = ''
-    await expect
-      .poll(async () => {
-        code = (await closed.outbox()).find((entry) => entry.to === email)?.code ?? ''
-        return code
-      })
-      .not.toBe('')
+    const code = await codeSentTo(email)
     await top().getByPlaceholder('请输入验证码', { exact: true }).fill(code)
     await top().getByRole('button', { name: '确定', exact: true }).click()
     // A first password takes a check of the number signed in with, a minute after its sign-in code.
@@ -191,14 +193,7 @@ describe('sign-in by phone number and by password', () => {
     if (left > 0) await closed.page.waitForTimeout(left)
     const delivered = (await closed.outbox()).length
     await top().getByRole('button', { name: '发送', exact: true }).click()
-    let check = ''
-    await expect
-      .poll(async () => {
-        const outbox = await closed.outbox()
-        check = outbox.slice(0, outbox.length - delivered).find((entry) => entry.to === phone)?.code ?? ''
-        return check
-      })
-      .not.toBe('')
+    const check = await codeSentTo(phone, delivered)
     await top().getByPlaceholder('请输入验证码', { exact: true }).fill(check)
     await top().getByRole('button', { name: '确定', exact: true }).click()
     await closed.page.waitForURL((url) => url.pathname === '/pages/user-center/email/bind')
@@ -210,9 +205,46 @@ describe('sign-in by phone number and by password', () => {
     await openPhoneSignIn()
     await top().getByRole('tab', { name: '密码登录' }).click()
     await top().getByRole('textbox', { name: '账号' }).fill(email)
+    await top().getByText('我已阅读并同意').click()
+    // From the third wrong password on, the screen says how many tries are left.
+    for (const [attempt, message] of ['账号或密码错误', '账号或密码错误', '账号或密码错误，还可尝试2次'].entries()) {
+      await top().getByLabel('密码', { exact: true }).fill(`Wrong-${attempt}-2026`)
+      await top().getByRole('button', { name: '登录', exact: true }).click()
+      await closed.page.getByText(message, { exact: true }).last().waitFor()
+    }
+    await closed.screenshot('login-tries-warning')
+    await top().getByLabel('密码', { exact: true }).fill(password)
+    await closed.screenshot('login-password')
+    await top().getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => top().getAttribute('data-page-path')).toBe('/pages/index/index')
+  })
+
+  it('resets a forgotten password by a code to the bound e-mail, then signs in with the new one', async () => {
+    const email = 'signer@example.cn'
+    const password = 'Renewed-2026'
+    await openPhoneSignIn()
+    await top().getByRole('tab', { name: '密码登录' }).click()
+    await top().getByRole('button', { name: '忘记密码' }).click()
+    await expect.poll(() => top().getAttribute('data-page-path')).toBe('/pages/login/reset-password')
+    await top().getByRole('textbox', { name: '手机号或邮箱' }).fill(email)
+    await top().getByLabel('新密码', { exact: true }).fill(password)
+    await top().getByLabel('确认新密码', { exact: true }).fill(password)
+    await closed.screenshot('login-forgot-password')
+    // The server's one-minute limit between two codes to one address, counted from the binding's code.
+    const bound = closed.db().prepare("SELECT max(created_at) AS at FROM verification_codes WHERE contact = ?").get(email) as { at: number }
+    const left = bound.at + 61_000 - Date.now()
+    if (left > 0) await closed.page.waitForTimeout(left)
+    const delivered = (await closed.outbox()).length
+    await top().getByRole('button', { name: '获取验证码' }).click()
+    await top().getByRole('textbox', { name: '验证码' }).fill(await codeSentTo(email, delivered))
+    await top().getByRole('button', { name: '重置密码' }).click()
+    await closed.page.getByText('密码已重置，请用新密码登录').first().waitFor()
+    await expect.poll(() => top().getAttribute('data-page-path')).toBe('/pages/login/phone')
+
+    await top().getByRole('tab', { name: '密码登录' }).click()
+    await top().getByRole('textbox', { name: '账号' }).fill(email)
     await top().getByLabel('密码', { exact: true }).fill(password)
     await top().getByText('我已阅读并同意').click()
-    await closed.screenshot('login-password')
     await top().getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => top().getAttribute('data-page-path')).toBe('/pages/index/index')
   })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createAccount } from './accounts'
+import { firstTask } from './first-task'
 import { startApp, type RunningApp } from './harness'
 import { accessibilityIssues, pathOf, pageAtRest, settled, top } from './layers'
 import { storeSession } from './saved-session'
@@ -85,7 +86,8 @@ describe('my cash and withdrawal of the demo respondent', () => {
     await submit.click()
     await page.waitForURL(/\/pages\/withdraw\/success\/index/)
     await pageAtRest(page)
-    for (const text of ['提现成功', '¥35.5', '您的现金将在20分钟内到账', '请注意查收']) {
+    // A request, not yet a payout: when the server expects it to arrive, and where it goes.
+    for (const text of ['提现申请已提交', '¥35.5', '预计1分钟内到账，转入微信零钱', '到账或退回都会通知你，也可在“我的现金”中查看']) {
       expect(await top(page).getByText(text, { exact: true }).isVisible()).toBe(true)
     }
     expect(await top(page).getByRole('button', { name: '返回', exact: true }).count()).toBe(0)
@@ -108,7 +110,7 @@ describe('my cash and withdrawal of the demo respondent', () => {
     await pageAtRest(page)
     // Switching to the tab closed the withdrawal screens rather than hiding them.
     expect(await page.getByText('申请提现').count()).toBe(0)
-    expect(await page.getByText('请注意查收').count()).toBe(0)
+    expect(await page.getByText('提现申请已提交').count()).toBe(0)
 
     await page.goto(`${app.baseUrl}/pages/my-cash/index`)
     await expect.poll(() => top(page).locator('.my-cash__balance').textContent()).toBe('¥100')
@@ -131,13 +133,7 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
     app = await startApp({ env: { OV_REVIEW_SECONDS: '0', OV_WITHDRAW_MIN: '0.01' } })
     const { token } = await createAccount(app)
     await storeSession(app, app.page, token)
-    const first = app.db().prepare('SELECT survey_name AS name, count, total_amount AS total FROM tasks ORDER BY sort LIMIT 1').get() as {
-      name: string
-      count: number
-      total: string
-    }
-    const fen = Math.max(1, Math.floor(Math.round(Number(first.total) * 100) / Math.max(first.count, 1)))
-    survey = { name: first.name, reward: String(fen / 100) }
+    survey = firstTask(app)
   })
   afterAll(async () => app?.close())
 

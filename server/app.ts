@@ -25,7 +25,9 @@ import { proxyTrust } from './http/proxy-trust'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
+import { devPayoutRoutes } from './routes/dev-payout'
 import { devReviewRoutes } from './routes/dev-review'
+import { liveRoutes } from './routes/live'
 import { mediaRoutes } from './routes/media'
 import { noticeRoutes } from './routes/notices'
 import { platformRoutes } from './routes/platform'
@@ -98,6 +100,7 @@ export function apiRoutes(api: FastifyInstance, context: AppContext): void {
   noticeRoutes(api, context)
   tagRoutes(api, context)
   platformRoutes(api, context)
+  liveRoutes(api, context)
 }
 
 /** Opens the database and brings it up to date, or stops the start with the reason. */
@@ -128,7 +131,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   const context = createContext(options, store)
   await seedOnce(store, context.notices, options.now(), { demo: options.demo })
   await context.sessions.sweep()
-  const stopSettling = context.money.startSettling(report)
+  const stopSettling = options.settleInBackground === false ? async () => {} : context.money.startSettling(report)
 
   if (options.production && options.payout === 'adapter' && !options.payoutAdapter) {
     app.log.warn('no payout adapter: withdrawals stay processing until one confirms them (OV_PAYOUT=standin runs the stand-in)')
@@ -170,6 +173,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     await app.register(async (dev) => {
       devRoutes(dev, context)
       devReviewRoutes(dev, context)
+      devPayoutRoutes(dev, context)
     })
   }
   mediaRoutes(app, taskSeeds.length)

@@ -3,9 +3,11 @@ import { createAccountDeletion } from './services/account-deletion'
 import { createCatalog } from './services/catalog'
 import { createContacts } from './services/contacts'
 import { createDelivery } from './services/delivery'
+import { createLiveChanges } from './services/live-changes'
 import { createMoney } from './services/money'
 import { createNotices } from './services/notices'
 import { createPasswordAttempts } from './services/password-attempts'
+import { createPasswordReset } from './services/password-reset'
 import { createPasswords } from './services/passwords'
 import { createPeople } from './services/people'
 import { createPlatformSignatures } from './services/platform-signatures'
@@ -33,7 +35,8 @@ export function createContext(options: ServerOptions, store: Store) {
   const verification = createVerification(store, now, delivery)
   const passwords = createPasswords({ cost: options.scryptCost })
   const passwordAttempts = createPasswordAttempts(store, now)
-  const notices = createNotices(db)
+  const live = createLiveChanges(db, now)
+  const notices = createNotices(db, live)
   const people = createPeople()
   const money = createMoney(store, now, notices, options)
   const stepUp = createStepUp(db, now)
@@ -48,10 +51,12 @@ export function createContext(options: ServerOptions, store: Store) {
     /** Set when the server begins to stop: new requests are refused from then on. */
     lifecycle: { closing: false },
     notices,
+    live,
     /** Request counts of the per-address limits, shared by every instance on the database. */
     rateLimits: createRateLimits(db),
     catalog: createCatalog(db),
     contacts: createContacts(services),
+    passwordReset: createPasswordReset(services),
     // The test sign-in is the demo respondent's: without the demo there is none.
     signIn: createSignIn({ ...services, notices, people, testLogin: options.testLogin && options.demo }),
     deleteAccount: createAccountDeletion({ store, users, people, ledger: money.ledger, verification }),

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
+import { LIVE_STREAM_PATH } from '../contract/live-changes'
 import { operations } from '../contract/operations'
 import { apiRoutes } from './app'
 import { createContext } from './context'
@@ -27,7 +28,8 @@ describe('the contract and the server', () => {
     await app.register(async (api) => apiRoutes(api, createContext(withDefaults({ dataDir, rateLimit: false }), store)), { prefix: '/api' })
     await app.ready()
     const described = Object.values(operations).map(([method, route]) => `${method} /api${routePath(route)}`)
-    expect(registered.sort()).toEqual(described.sort())
+    // The live stream answers events, not an envelope; its path is the contract's all the same.
+    expect(registered.sort()).toEqual([...described, `GET /api${LIVE_STREAM_PATH}`].sort())
     await app.close()
   })
 })

@@ -59,7 +59,7 @@ describe.skipIf(!testPostgresUrl())('three instances on one PostgreSQL', () => {
     const tokens: string[] = []
     for (let n = 0; n < 12; n++) {
       const token = newToken()
-      const [{ id }] = await database.query("INSERT INTO users (username, created_at) VALUES ('答题人', 0) RETURNING id")
+      const [{ id }] = await database.query("INSERT INTO users (username, openid, created_at) VALUES ('答题人', ?, 0) RETURNING id", `o-instances-${n}`)
       await database.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)', sha256(token), id, Date.now(), Date.now() + 3_600_000, Date.now())
       tokens.push(token)
     }

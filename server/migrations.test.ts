@@ -110,7 +110,7 @@ describe('migrations', () => {
       await database.query(`${migrations[3].postgres}
         CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (4);
         INSERT INTO meta (key, value) VALUES ('seeded', 'earlier');
-        INSERT INTO users (id, username, created_at) VALUES (1, '老用户', 0), (2, '新用户', 0);
+        INSERT INTO users (id, username, openid, created_at) VALUES (1, '老用户', 'o-old', 0), (2, '新用户', NULL, 0);
         INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at)
           VALUES ('${sha256('kept-token')}', 1, ${now}, ${now + 3_600_000}, ${now});
         INSERT INTO ledger (user_id, kind, title, amount_fen, balance_fen, created_at) VALUES

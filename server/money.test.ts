@@ -311,23 +311,34 @@ describe('check-ins', () => {
 })
 
 describe('background settlement', () => {
-  /** `accounts` new respondents, each with an answer to each of the first `perAccount` tasks, all due for review. */
+  /**
+   * `accounts` new respondents, each with an answer to each of the first `perAccount` tasks, all due for
+   * review. They were answered task by task, the respondents in turn forwards then backwards, so batches
+   * taken in answer order meet the same respondents in opposite orders.
+   */
   async function dueAnswers(accounts: number, perAccount: number): Promise<void> {
     const tasks: { id: number }[] = await t.query(`SELECT survey_id AS id FROM tasks ORDER BY sort LIMIT ${perAccount}`)
+    const users: number[] = []
     for (let n = 0; n < accounts; n++) {
       const [{ id }] = await t.query("INSERT INTO users (username, created_at) VALUES ('答题人', 0) RETURNING id")
-      for (const task of tasks) {
+      users.push(id)
+    }
+    let answeredAt = 0
+    for (const [index, task] of tasks.entries()) {
+      for (const userId of index % 2 === 0 ? users : [...users].reverse()) {
         await t.query(
-          "INSERT INTO answers (user_id, survey_id, survey_name, content, amount_fen, status, answered_at) VALUES (?, ?, '问卷', '{}', 7, 'pending', 0)",
-          id,
+          "INSERT INTO answers (user_id, survey_id, survey_name, content, amount_fen, status, answered_at) VALUES (?, ?, '问卷', '{}', 7, 'pending', ?)",
+          userId,
           task.id,
+          answeredAt++,
         )
       }
     }
   }
 
   it('drains a backlog in one tick, and two runners at once credit each answer once', async () => {
-    t = await startTestServer({ reviewSeconds: 5 })
+    // The two runners are the only ones: the instance's own tick would be a third the test cannot await.
+    t = await startTestServer({ reviewSeconds: 5, settleInBackground: false })
     await dueAnswers(30, 6)
     // A budget no busy machine exhausts: what is under test is that a tick goes on past a full batch.
     const tick = () => t.server.context.money.settleDue(60_000)

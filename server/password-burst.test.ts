@@ -23,9 +23,10 @@ describe('wrong passwords sent at once', () => {
     await accountWithPassword('burst@example.cn', 'Right-pass-1')
     const hashesBefore = t.server.context.passwords.derivations()
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn('burst@example.cn', `wrong-${i}`)))
-    expect(replies.filter((reply) => reply.msg === WRONG)).toHaveLength(5)
+    const wrong = (reply: { msg: string }) => reply.msg.startsWith(WRONG)
+    expect(replies.filter(wrong)).toHaveLength(5)
     // The others are refused before any hash: locked, or beyond the hashing line.
-    const refusals = new Set(replies.filter((reply) => reply.msg !== WRONG).map((reply) => reply.msg))
+    const refusals = new Set(replies.filter((reply) => !wrong(reply)).map((reply) => reply.msg))
     expect([...refusals].every((msg) => ['密码错误次数过多，请15分钟后再试', '服务繁忙，请稍后再试'].includes(msg))).toBe(true)
     expect(t.server.context.passwords.derivations() - hashesBefore).toBeLessThanOrEqual(5)
 
@@ -47,6 +48,12 @@ describe('wrong passwords sent at once', () => {
     }
     const held = await sequence('held@example.cn')
     expect(await sequence('nobody@example.cn')).toEqual(held)
-    expect(held).toEqual([...Array(5).fill(WRONG), '密码错误次数过多，请15分钟后再试', '密码错误次数过多，请15分钟后再试'])
+    expect(held).toEqual([
+      ...Array(2).fill(WRONG),
+      `${WRONG}，还可尝试2次`,
+      `${WRONG}，还可尝试1次`,
+      `${WRONG}，尝试次数已用完，请稍后再试`,
+      ...Array(2).fill('密码错误次数过多，请15分钟后再试'),
+    ])
   })
 })

@@ -88,6 +88,8 @@ describe('deleting an account', () => {
     t = await startTestServer({ reviewSeconds: 0, payoutSeconds: 3600 })
     const token = await phoneSignIn(t, '13900000003')
     await farm(token)
+    // Cash goes to a WeChat wallet: the account holds one.
+    await t.query("UPDATE users SET openid = 'wallet-13900000003' WHERE phone = '13900000003'")
     expect((await post('/client/user/balance/withdraw', { amount: '1.00', requestId: 'r'.repeat(32) }, token)).code).toBe(200)
     expect(await post('/client/user/deleteUser', undefined, token)).toMatchObject({ code: 400, msg: '有提现正在处理，完成后再注销' })
     expect((await get('/client/user/figures', token)).code).toBe(200)

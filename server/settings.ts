@@ -37,6 +37,8 @@ export interface ServerOptions extends MoneySettings, EarningLimits {
   shutdownGraceSeconds: number
   devTools: boolean
   rateLimit: boolean
+  /** False: answers and payouts settle only when `money.settleDue` is called (tests that drive it). */
+  settleInBackground?: boolean
   logLevel: string
   production: boolean
   /** scrypt's N for new password hashes; tests lower it to run faster. */

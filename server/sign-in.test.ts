@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './testing'
+import { wrongPasswordMessage } from './services/sign-in'
 
 const MINUTE = 60_000
 /** A 16 MiB hash instead of 128 MiB: the same work, sooner. */
@@ -121,7 +122,7 @@ describe('password sign-in', () => {
     const start = t.clock.now
     for (const account of ['lock@example.cn', 'ghost@example.cn']) {
       for (let attempt = 0; attempt < 5; attempt++) {
-        expect((await post('/client/user/loginPassword', { account, password: `wrong-${attempt}-pw` })).msg).toBe('账号或密码错误')
+        expect((await post('/client/user/loginPassword', { account, password: `wrong-${attempt}-pw` })).msg).toBe(wrongPasswordMessage(4 - attempt))
         t.clock.advance(MINUTE)
       }
     }

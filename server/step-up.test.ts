@@ -31,7 +31,8 @@ describe('a copied token alone', () => {
 
     expect(await bindWechat(token)).toMatchObject(STEP_UP)
     expect(await post('/client/user/modifyPassword', { oldPassword: '', newPassword: 'Taken-over-1', checkPassword: 'Taken-over-1' }, token)).toMatchObject(STEP_UP)
-    expect((await withdraw(token, 1)).code).toBe(200)
+    // Nor is there a wallet to take cash before WeChat is bound.
+    expect(await withdraw(token, 1)).toMatchObject({ code: 400, msg: '提现将转入微信零钱，请先在账户信息中绑定微信' })
 
     await checkPhone(token, phone)
     expect((await bindWechat(token)).code).toBe(200)
@@ -41,11 +42,14 @@ describe('a copied token alone', () => {
     expect(await post('/client/user/unbindWx', undefined, token)).toMatchObject(STEP_UP)
     await checkPhone(token, phone)
     expect((await withdraw(token, 2)).code).toBe(200)
-    expect((await post('/client/user/unbindWx', undefined, token)).code).toBe(200)
     expect((await post('/client/user/modifyPassword', { oldPassword: '', newPassword: 'Own-pass-1', checkPassword: 'Own-pass-1' }, token)).code).toBe(200)
 
     t.clock.advance(24 * 60 * MINUTE)
     const again = (await t.api('POST', '/client/user/loginPassword', { body: { account: phone, password: 'Own-pass-1' } })).data.token
     expect((await withdraw(again, 3)).code).toBe(200)
+    // Unbinding, the WeChat wallet's last use, takes a fresh check all the same.
+    expect(await post('/client/user/unbindWx', undefined, again)).toMatchObject(STEP_UP)
+    await checkPhone(again, phone)
+    expect((await post('/client/user/unbindWx', undefined, again)).code).toBe(200)
   })
 })

@@ -560,10 +560,54 @@ const version7 = (bigint: string) => `
   ALTER TABLE users ADD COLUMN withdraw_count INTEGER NOT NULL DEFAULT 0;
 `
 
+// Version 8: what changed for whom, for the live streams of every instance; and the tickets that open a stream.
+const liveChanges = `
+  CREATE TABLE user_changes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    topic TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (user_id, topic)
+  );
+  CREATE TABLE live_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX live_tickets_expiry ON live_tickets(expires_at);
+`
+
+// Version 9: a withdrawal the payout could not make is returned, with the reason the respondent is told.
+const returnedWithdrawalsSqlite = `
+  CREATE TABLE withdrawals_returnable (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    request_id TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    status TEXT NOT NULL CHECK (status IN ('processing', 'paid', 'returned')),
+    reason TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER,
+    UNIQUE (user_id, request_id)
+  );
+  INSERT INTO withdrawals_returnable (id, user_id, request_id, amount_fen, status, created_at, settled_at)
+    SELECT id, user_id, request_id, amount_fen, status, created_at, settled_at FROM withdrawals;
+  DROP TABLE withdrawals;
+  ALTER TABLE withdrawals_returnable RENAME TO withdrawals;
+  CREATE INDEX withdrawals_status_time ON withdrawals(status, created_at);
+`
+const returnedWithdrawalsPostgres = `
+  ALTER TABLE withdrawals
+    DROP CONSTRAINT withdrawals_status_check,
+    ADD CONSTRAINT withdrawals_status_check CHECK (status IN ('processing', 'paid', 'returned')),
+    ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+`
+
 export const migrations: readonly Migration[] = [
   ...sqliteOnly.map((sqlite) => ({ sqlite })),
   { sqlite: sqliteVersion4, postgres: postgresVersion4 },
   { sqlite: sqliteBalance, postgres: postgresBalance },
   { sqlite: sqliteVersion6, postgres: postgresVersion6 },
   { sqlite: version7('INTEGER'), postgres: version7('BIGINT') },
+  { sqlite: liveChanges, postgres: liveChanges },
+  { sqlite: returnedWithdrawalsSqlite, postgres: returnedWithdrawalsPostgres },
 ]

@@ -173,12 +173,15 @@ export interface CarriedFiguresTable {
   rejected: number
 }
 
+export type WithdrawalStatus = 'processing' | 'paid' | 'returned'
+
 export interface WithdrawalsTable {
   id: Generated<number>
   user_id: number
   request_id: string
   amount_fen: number
-  status: 'processing' | 'paid'
+  status: WithdrawalStatus
+  reason: Generated<string>
   created_at: number
   settled_at: number | null
 }
@@ -216,6 +219,18 @@ export interface RateLimitsTable {
   reset_at: number
 }
 
+export interface UserChangesTable {
+  user_id: number
+  topic: string
+  version: number
+}
+
+export interface LiveTicketsTable {
+  ticket_hash: string
+  user_id: number
+  expires_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -239,6 +254,8 @@ export interface Schema {
   invitations: InvitationsTable
   reward_doublings: RewardDoublingsTable
   rate_limits: RateLimitsTable
+  user_changes: UserChangesTable
+  live_tickets: LiveTicketsTable
   former_identities: FormerIdentitiesTable
   platform_requests: PlatformRequestsTable
 }

@@ -1,7 +1,7 @@
 import type { FastifyServerOptions } from 'fastify'
 
 /** Query values that are secrets or one-time credentials. */
-const SECRET_QUERY = /([?&](?:code|token|state|password|verificationCode|access_token|echostr)=)[^&#]*/gi
+const SECRET_QUERY = /([?&](?:code|token|ticket|state|password|verificationCode|access_token|echostr)=)[^&#]*/gi
 /** Path segments that are one-time credentials. */
 const SECRET_SEGMENT = /(\/getPhoneNoInfo\/)[^/?#]*/gi
 const ENCODED_RUN = /(?:%[0-9a-f]{2})+/gi

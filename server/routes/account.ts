@@ -54,6 +54,21 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     handler: async ({ body, request }) => ({ token: await signIn.password(body.account, body.password, request.ip) }),
   })
 
+  defineRoute(app, context, 'general.sendResetCode', {
+    auth: 'optional',
+    limit: 'code',
+    handler: ({ body, request }) => context.passwordReset.sendCode(body.account, request.ip),
+  })
+
+  defineRoute(app, context, 'general.resetPassword', {
+    auth: 'optional',
+    limit: 'check',
+    handler: async ({ body, user, token }) => {
+      if (body.checkPassword !== body.newPassword) throw badRequest('两次输入的密码不相同')
+      await context.passwordReset.reset(body.account, body.code, body.newPassword, user, token)
+    },
+  })
+
   defineRoute(app, context, 'general.logout', {
     auth: 'none',
     handler: async ({ request }) => {

@@ -170,7 +170,7 @@ export function createInvitations(db: Db, now: () => number, ledger: Ledger, not
         )
         .execute()
       const content = `${done}，邀请奖励 ¥${shortYuanText(INVITE_REWARD_FEN)} 已到账，并获得 ${rule.doublings} 次红包翻倍。`
-      await notices.post(trx, invitation.inviter_id, { type: '4', title: '收益到账', content }, at)
+      await notices.post(trx, invitation.inviter_id, { type: '4', title: '收益到账', content }, at, ['wallet'])
     },
   }
 }

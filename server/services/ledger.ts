@@ -29,6 +29,14 @@ const kindsOf: Record<RecordFilter, LedgerKind[]> = {
   withdraw: ['withdraw'],
 }
 
+/**
+ * `rows` in the order of their accounts (stable within one): a transaction that settles many accounts
+ * locks each one's row and change counters in this order, so two settling at once may wait for each
+ * other but never deadlock.
+ */
+export const inAccountOrder = <T>(rows: readonly T[], accountOf: (row: T) => number): T[] =>
+  [...rows].sort((a, b) => accountOf(a) - accountOf(b))
+
 export function createLedger(store: Store, now: () => number) {
   const { db } = store
 
@@ -86,11 +94,23 @@ export function createLedger(store: Store, now: () => number) {
     },
     /** Newest first, in the order the rows were written. */
     async page(userId: number, filter: RecordFilter, pageNum: number, pageSize: number) {
-      const ofFilter = db.selectFrom('ledger').where('user_id', '=', userId).where('kind', 'in', kindsOf[filter])
+      const ofFilter = db.selectFrom('ledger').where('ledger.user_id', '=', userId).where('ledger.kind', 'in', kindsOf[filter])
       const [rows, total, balance] = await Promise.all([
         ofFilter
-          .select(['id', 'kind', 'title', 'amount_fen', 'balance_fen', 'multiplier', 'created_at'])
-          .orderBy('id', 'desc')
+          // A withdrawal's row carries its payout's state.
+          .leftJoin('withdrawals', (join) => join.onRef('withdrawals.id', '=', 'ledger.source_id').on('ledger.kind', '=', 'withdraw'))
+          .select([
+            'ledger.id',
+            'ledger.kind',
+            'ledger.title',
+            'ledger.amount_fen',
+            'ledger.balance_fen',
+            'ledger.multiplier',
+            'ledger.created_at',
+            'withdrawals.status as withdrawal_status',
+            'withdrawals.reason as withdrawal_reason',
+          ])
+          .orderBy('ledger.id', 'desc')
           .limit(pageSize)
           .offset((pageNum - 1) * pageSize)
           .execute(),
@@ -105,6 +125,7 @@ export function createLedger(store: Store, now: () => number) {
         multiplier: row.multiplier,
         type: row.kind === 'withdraw' ? 'withdraw' : 'income',
         createTime: localDateTime(row.created_at),
+        withdrawal: row.withdrawal_status ? { status: row.withdrawal_status, reason: row.withdrawal_reason ?? '' } : null,
       }))
       return { records, total: Number(total.n), balance: yuanText(balance) }
     },

@@ -6,7 +6,7 @@ import { createFigures } from './figures'
 import { createInvitations } from './invitations'
 import { createLedger } from './ledger'
 import type { Notices } from './notices'
-import { createPayouts, type PayoutAdapter } from './payouts'
+import { arrivalText, createPayouts, type PayoutAdapter } from './payouts'
 import { createReviews } from './reviews'
 import { createWithdrawals, type WithdrawalLimits } from './withdrawals'
 
@@ -31,8 +31,9 @@ export function createMoney(store: Store, now: () => number, notices: Notices, o
   const ledger = createLedger(store, now)
   const invitations = createInvitations(store.db, now, ledger, notices, options)
   const reviews = createReviews({ store, now, ledger, invitations, notices }, options)
-  const payouts = createPayouts(store, now, notices, options.payoutSeconds)
+  const payouts = createPayouts(store, now, notices, ledger, options.payoutSeconds)
   const standInPays = options.payout === 'standin'
+  const arrival = arrivalText(standInPays ? options.payoutSeconds : (options.payoutAdapter?.expectedSeconds ?? 7200))
   const settlers = standInPays ? [reviews.approveDue, payouts.settleDue] : [reviews.approveDue]
 
   /**
@@ -52,7 +53,8 @@ export function createMoney(store: Store, now: () => number, notices: Notices, o
     ledger,
     invitations,
     reviews,
-    withdrawals: createWithdrawals(store, now, ledger, options),
+    payouts,
+    withdrawals: createWithdrawals(store, now, ledger, arrival, options),
     checkIns: createCheckIns(store, now, ledger),
     figures: createFigures(store.db, ledger, options.reviewHours),
     settleDue,

@@ -1,6 +1,8 @@
 // The respondent's notices: written by the services whose events they announce, read and cleared by the
 // respondent.
 import type { Db } from '../db/database'
+import type { LiveTopic } from '../../contract/live-changes'
+import type { LiveChanges } from './live-changes'
 import { localDateTime } from './time'
 
 export interface Notice {
@@ -19,7 +21,7 @@ export interface NoticeQuery {
   pageSize: number
 }
 
-export function createNotices(db: Db) {
+export function createNotices(db: Db, live: LiveChanges) {
   const visible = (on: Db, userId: number, query: NoticeQuery) =>
     on
       .selectFrom('notices')
@@ -29,8 +31,12 @@ export function createNotices(db: Db) {
       .$if(query.type !== undefined, (where) => where.where('type', '=', query.type!))
 
   return {
-    /** Writes one notice at `at`, in the transaction of the event it tells of. */
-    async post(on: Db, userId: number, notice: Notice, at: number): Promise<void> {
+    /**
+     * Writes one notice at `at`, in the transaction of the event it tells of, and tells the respondent's
+     * open screens: of the notice and of `changed`, what else the event changed.
+     */
+    async post(on: Db, userId: number, notice: Notice, at: number, changed: readonly LiveTopic[] = []): Promise<void> {
+      await live.raise(on, userId, ['notices', ...changed])
       await on
         .insertInto('notices')
         .values({

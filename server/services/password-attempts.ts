@@ -85,6 +85,14 @@ export function createPasswordAttempts(store: Store, now: () => number) {
       if (right) await db.deleteFrom('password_failures').where('subject', '=', subject).execute()
       return right
     },
+    /** Wrong passwords the subject may still send before it is closed. */
+    async remaining(subject: string): Promise<number> {
+      return Math.max(0, PER_SUBJECT - (await recent(db, 'subject', subject, PER_SUBJECT)).n)
+    },
+    /** Opens the subjects again, as a right password does: after a password set by a code. */
+    async released(...subjects: string[]): Promise<void> {
+      await db.deleteFrom('password_failures').where('subject', 'in', subjects).execute()
+    },
   }
 }
 

@@ -5,6 +5,7 @@
 // stays "processing": the money has left the balance and waits for a confirmation.
 import type { Db, Store } from '../db/database'
 import { shortYuanText } from './fen'
+import { inAccountOrder, type Ledger } from './ledger'
 import type { Notices } from './notices'
 
 /** A processing withdrawal as the payout adapter receives it. */
@@ -24,6 +25,11 @@ export interface PayoutDesk {
    * changes nothing, whichever instance it reaches.
    */
   confirmPaid(order: PayoutOrder): Promise<boolean>
+  /**
+   * Records that `order` cannot be paid: status "returned" with `reason`, the amount back on the balance
+   * and the notice "提现退回" giving the reason. True the first time, as `confirmPaid`.
+   */
+  confirmReturned(order: PayoutOrder, reason: string): Promise<boolean>
 }
 
 /**
@@ -33,9 +39,17 @@ export interface PayoutDesk {
  */
 export interface PayoutAdapter {
   start(desk: PayoutDesk): () => void
+  /** Seconds within which a requested withdrawal usually arrives, as the respondent is told; 2 hours unless given. */
+  expectedSeconds?: number
 }
 
-export function createPayouts(store: Store, now: () => number, notices: Notices, payoutSeconds: number) {
+/** What the respondent is told of when a withdrawal will arrive. */
+export function arrivalText(seconds: number): string {
+  if (seconds < 3600) return `预计${Math.max(1, Math.ceil(seconds / 60))}分钟内到账`
+  return `预计${Math.ceil(seconds / 3600)}小时内到账`
+}
+
+export function createPayouts(store: Store, now: () => number, notices: Notices, ledger: Ledger, payoutSeconds: number) {
   const processingBefore = (on: Db, requestedBefore: number, limit: number) =>
     on
       .selectFrom('withdrawals')
@@ -55,13 +69,30 @@ export function createPayouts(store: Store, now: () => number, notices: Notices,
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) !== 1) return false
     const content = `你申请的 ¥${shortYuanText(order.amountFen)} 提现已到账微信零钱。`
-    await notices.post(trx, order.userId, { type: '4', title: '提现成功', content }, now())
+    await notices.post(trx, order.userId, { type: '4', title: '提现成功', content }, now(), ['wallet'])
+    return true
+  }
+
+  /** Gives the amount back and tells the respondent why, in `trx`; false when it was no longer processing. */
+  async function markReturned(trx: Db, order: PayoutOrder, reason: string): Promise<boolean> {
+    const returned = await trx
+      .updateTable('withdrawals')
+      .set({ status: 'returned', reason, settled_at: now() })
+      .where('id', '=', order.id)
+      .where('status', '=', 'processing')
+      .executeTakeFirst()
+    if (Number(returned.numUpdatedRows) !== 1) return false
+    // A withdrawal's own row: the status change above lets it be written once, so it names no source.
+    await ledger.post(trx, { userId: order.userId, kind: 'withdraw', title: '提现退回', amountFen: order.amountFen })
+    const content = `你申请的 ¥${shortYuanText(order.amountFen)} 提现未能转入微信零钱，已退回现金余额：${reason}`
+    await notices.post(trx, order.userId, { type: '4', title: '提现退回', content }, now(), ['wallet'])
     return true
   }
 
   const desk: PayoutDesk = {
     processing: (requestedBefore) => processingBefore(store.db, requestedBefore, 200).execute(),
     confirmPaid: (order) => store.transaction((trx) => markPaid(trx, order)),
+    confirmReturned: (order, reason) => store.transaction((trx) => markReturned(trx, order, reason)),
   }
 
   return {
@@ -76,7 +107,7 @@ export function createPayouts(store: Store, now: () => number, notices: Notices,
         const due = await processingBefore(trx, now() - payoutSeconds * 1000, batch)
           .$if(store.kind === 'postgres', (query) => query.forUpdate().skipLocked())
           .execute()
-        for (const order of due) await markPaid(trx, order)
+        for (const order of inAccountOrder(due, (row) => row.userId)) await markPaid(trx, order)
         return due.length
       }),
   }

@@ -4,7 +4,7 @@ import type { AnswerStatus } from '../db/schema'
 import { invalid } from './errors'
 import { shortYuanText, yuanText } from './fen'
 import type { Invitations } from './invitations'
-import type { Ledger } from './ledger'
+import { inAccountOrder, type Ledger } from './ledger'
 import type { Notices } from './notices'
 import { accountsOfPerson } from './people'
 import { localDateTime } from './time'
@@ -81,7 +81,7 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
       .execute()
     await ledger.post(trx, { userId: answer.user_id, kind: 'answer', title: `答卷 - ${answer.survey_name}`, amountFen, multiplier, sourceId: answer.id })
     const content = `问卷「${answer.survey_name}」奖励 ¥${shortYuanText(amountFen)} 已到账。`
-    await notices.post(trx, answer.user_id, { type: '4', title: '收益到账', content }, now())
+    await notices.post(trx, answer.user_id, { type: '4', title: '收益到账', content }, now(), ['answers', 'wallet'])
     await invitations.rewardInviter(trx, answer.user_id)
   }
 
@@ -190,7 +190,7 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
         if (!answer) return false
         await trx.updateTable('answers').set({ status: 'rejected', reason, reviewed_at: now() }).where('id', '=', answer.id).execute()
         const content = `你提交的「${answer.survey_name}」答卷未通过审核：${reason}`
-        await notices.post(trx, answer.user_id, { type: '3', title: '审核未通过', content }, now())
+        await notices.post(trx, answer.user_id, { type: '3', title: '审核未通过', content }, now(), ['answers'])
         return true
       }),
     /**
@@ -213,7 +213,7 @@ export function createReviews({ store, now, ledger, invitations, notices }: Revi
           .limit(batch)
           .$if(store.kind === 'postgres', (query) => query.forUpdate().skipLocked())
           .execute()
-        for (const answer of answers) await pass(trx, answer)
+        for (const answer of inAccountOrder(answers, (row) => row.user_id)) await pass(trx, answer)
         return answers.length
       })
     },

@@ -31,6 +31,10 @@ export interface SignInServices {
 /** The same answer for an unknown account and a wrong password, so that it tells nobody which accounts exist. */
 const WRONG_CREDENTIALS = '账号或密码错误'
 
+/** From the third wrong password on, the respondent is told how many tries are left before the lock. */
+export const wrongPasswordMessage = (remaining: number) =>
+  remaining > 2 ? WRONG_CREDENTIALS : remaining > 0 ? `${WRONG_CREDENTIALS}，还可尝试${remaining}次` : `${WRONG_CREDENTIALS}，尝试次数已用完，请稍后再试`
+
 export const phoneAccountName = (phone: string) => `用户${phone.slice(-4)}`
 
 const loginKey = (phone: string) => ({ requester: null, channel: 'SMS', contact: phone, purpose: 'LOGIN' }) as const
@@ -125,7 +129,7 @@ export function createSignIn({ db, now, users, sessions, verification, passwords
           user = await users.byContact(accountKind(name), name)
           return passwords.verify(password, user?.password_hash, reserve)
         })
-        if (!right || !user) throw badRequest(WRONG_CREDENTIALS)
+        if (!right || !user) throw badRequest(wrongPasswordMessage(await passwordAttempts.remaining(nameSubject(name))))
         return sessions.open(user.id)
       }),
 

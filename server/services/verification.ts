@@ -7,9 +7,9 @@ import { DAY, HOUR, MINUTE } from './time'
 export type Channel = 'EMAIL' | 'SMS'
 /**
  * MODIFY_CHECK proves the current contact; BIND and UPDATE_PHONE prove a contact being bound; LOGIN signs
- * in with a phone number, with or without an account behind it.
+ * in with a phone number, with or without an account behind it; RESET_PASSWORD sets or resets the password.
  */
-export type Purpose = 'MODIFY_CHECK' | 'BIND' | 'UPDATE_PHONE' | 'LOGIN'
+export type Purpose = 'MODIFY_CHECK' | 'BIND' | 'UPDATE_PHONE' | 'LOGIN' | 'RESET_PASSWORD'
 
 const LIFETIME = 5 * MINUTE
 const MAX_FAILED_ATTEMPTS = 5

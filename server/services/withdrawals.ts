@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import type { Db, Store } from '../db/database'
 import { isCheckViolation, isUniqueViolation } from '../db/faults'
+import type { WithdrawalStatus } from '../db/schema'
 import { invalid } from './errors'
 import { fenOf, yuanText } from './fen'
 import type { Ledger } from './ledger'
@@ -16,15 +17,26 @@ export interface WithdrawalLimits {
 interface WithdrawalRow {
   id: number
   amount_fen: number
-  status: 'processing' | 'paid'
+  status: WithdrawalStatus
 }
+
+/**
+ * Withdrawals are paid into the respondent's WeChat wallet, so an account without a WeChat binding cannot
+ * withdraw. The demo respondent's money is the stand-in's, which pays it to a stand-in wallet.
+ */
+async function hasWechatWallet(on: Db, userId: number): Promise<boolean> {
+  const user = await on.selectFrom('users').select(['openid', 'union_id', 'is_demo']).where('id', '=', userId).executeTakeFirst()
+  return Boolean(user && (user.openid || user.union_id || user.is_demo))
+}
+
+export const NO_WECHAT_WALLET = '提现将转入微信零钱，请先在账户信息中绑定微信'
 
 const TITLE = '现金提现'
 
-/** Why nothing was written: the count of the day is used up, or the account is gone. */
+/** Why nothing was written: the count of the day is used up, the account has no WeChat wallet, or it is gone. */
 type Refusal = 'refused'
 
-export function createWithdrawals(store: Store, now: () => number, ledger: Ledger, limits: WithdrawalLimits) {
+export function createWithdrawals(store: Store, now: () => number, ledger: Ledger, arrival: string, limits: WithdrawalLimits) {
   const { db } = store
   const dailyText = `每天最多提现 ${limits.withdrawDaily} 次，请明天再来`
 
@@ -41,6 +53,7 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
     amount: yuanText(row.amount_fen),
     balance: yuanText(balanceAfter),
     status: row.status,
+    arrival,
   })
 
   /** The account's balance and how many withdrawals it made on the China day starting at `day`. */
@@ -56,12 +69,12 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
   /**
    * Writes the request's row, takes the amount off the account's balance, counts it in the account's
    * withdrawals of the day and writes the ledger row; answers the withdrawal's id and the balance after it,
-   * or 'refused' when the day's count is used up. The request's key refuses a request id seen before (a
+   * or 'refused' when the day's count is used up or the account has no WeChat wallet. The request's key refuses a request id seen before (a
    * second arrival waits until the first commits), the balance's check refuses more than the cash, and either
    * undoes everything. The count sits on the account's row, guarded by the same update that debits it: after
    * a wait for another change of the row, the guard is tested again on the newest row, so concurrent requests
    * never pass the day's number. On PostgreSQL all of it is one statement, atomic without a transaction
-   * around it: one round trip.
+   * around it: one round trip. Nothing is written for an account without a WeChat wallet.
    */
   async function write(userId: number, requestId: string, amountFen: number): Promise<{ id: number; balance_fen: number } | Refusal> {
     const at = now()
@@ -74,6 +87,7 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
             withdraw_count = CASE WHEN withdraw_day = ${day}::bigint THEN withdraw_count + 1 ELSE 1 END
           WHERE id = ${userId} AND deleted_at IS NULL
             AND (withdraw_day IS DISTINCT FROM ${day}::bigint OR withdraw_count < ${max})
+            AND (openid IS NOT NULL OR union_id IS NOT NULL OR is_demo <> 0)
           RETURNING balance_fen
         ), created AS (
           INSERT INTO withdrawals (user_id, request_id, amount_fen, status, created_at)
@@ -87,6 +101,7 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
       return rows[0] ?? 'refused'
     }
     return store.transaction(async (trx) => {
+      if (!(await hasWechatWallet(trx, userId))) return 'refused'
       const counted = await trx
         .updateTable('users')
         .set((set) => ({
@@ -124,13 +139,14 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
       } catch (error) {
         if (!isUniqueViolation(error) && !isCheckViolation(error)) throw error
       }
-      // Refused, and nothing written: a request id seen before (committed by now), more than the cash, or
-      // the day's count used up.
+      // Refused, and nothing written: a request id seen before (committed by now), no WeChat wallet, more
+      // than the cash, or the day's count used up.
       const earlier = await byRequest(db, userId, requestId)
       if (earlier) {
         if (earlier.amount_fen !== amountFen) throw invalid('该提现申请已提交，金额不能更改')
         return answerOf(earlier, await ledger.balanceAfter('withdraw', earlier.id))
       }
+      if (!(await hasWechatWallet(db, userId))) throw invalid(NO_WECHAT_WALLET)
       const state = await accountState(userId, chinaDayStart(now()))
       if (state.usedToday >= limits.withdrawDaily) throw invalid(dailyText)
       throw invalid('提现金额超过可提现金额')

@@ -92,7 +92,7 @@ export function useAccountActions() {
       case 'email':
         return row.isSet ? changeContact(row) : navigator.push({ name: 'user-center/bind-email' })
       case 'password':
-        return changePassword()
+        return row.isSet ? changePassword() : navigator.push({ name: 'user-center/set-password' })
     }
   }
 

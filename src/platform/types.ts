@@ -288,6 +288,29 @@ export interface OwnNumber {
   bind(): Promise<string>
 }
 
+/** What an open event stream reports. */
+export interface EventStreamHandlers {
+  /** The stream is open (again). */
+  open(): void
+  /** The `data` of one message. */
+  message(data: string): void
+  /** The stream failed or ended; it is closed and opens again only when asked to. */
+  error(): void
+}
+
+/** Server-sent event streams; `liveStream` is null where the host has none. */
+export interface EventStreams {
+  /** Opens the stream at `url`; the returned function closes it. */
+  open(url: string, handlers: EventStreamHandlers): () => void
+  /**
+   * Whether the app is out of sight (hidden, in the background, or the page being left): no stream should
+   * stay open then, holding a connection on the server and the radio awake.
+   */
+  readonly away: boolean
+  /** Calls `listener` with the new value after every change; returns the unsubscribe function. */
+  onAwayChange(listener: (away: boolean) => void): () => void
+}
+
 export interface Platform {
   pages: PageStack
   storage: KeyValueStorage
@@ -312,4 +335,5 @@ export interface Platform {
   network: Network
   install: AppInstall
   ownNumber: OwnNumber | null
+  liveStream: EventStreams | null
 }

@@ -13,11 +13,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 describe('route table', () => {
-  it('holds the 30 product pages with unique names, the home page first', () => {
-    expect(routes).toHaveLength(30)
+  it('holds the 32 product pages with unique names, the home page first', () => {
+    expect(routes).toHaveLength(32)
     expect(routes[0]).toMatchObject({ path: '/pages/index/index', type: 'home', name: 'home' })
     const names = routes.flatMap((r) => (r.name ? [r.name] : []))
-    expect(new Set(names).size).toBe(28)
+    expect(new Set(names).size).toBe(30)
     expect(routes.filter((r) => !r.name).map((r) => r.path)).toEqual(['/pages/survey-webview/index', '/pages/webview/index'])
   })
 })

@@ -31,6 +31,7 @@ export const mainRows = [
   page('pages/login/wechat-redirect', 'wechat-redirect', '登录中', true),
   page('pages/login/phone', 'login-phone', '手机号登录', true),
   page('pages/login/agreement', 'agreement', '协议', true),
+  page('pages/login/reset-password', 'login-reset-password', '忘记密码', true),
   page('pages/message/index', 'message', '消息', true),
   page('pages/my-cash/index', 'my-cash', '我的现金', true),
   page('pages/survey-webview/index', undefined, undefined, false),
@@ -53,8 +54,9 @@ export const mainRows = [
   page('pages/user-center/mobile/bind-new', 'user-center/bind-new-phone', '绑定新号码', true),
   page('pages/user-center/mobile/bind', 'user-center/bind-phone', '绑定手机号', true),
   page('pages/user-center/password/reset', 'user-center/reset-password', '重置密码', true),
+  page('pages/user-center/password/set', 'user-center/set-password', '设置密码', true),
   page('pages/withdraw/index/index', 'withdraw', '提现', true),
-  page('pages/withdraw/success/index', 'withdraw-success', '提现成功', true),
+  page('pages/withdraw/success/index', 'withdraw-success', '提现申请已提交', true),
 ]
 
 /** The name of a route of the table: a target by any other name fails the type check. */

@@ -67,13 +67,14 @@ export function accountRows(
       isSet: Boolean(email),
     },
   ]
-  if (user?.isSetPwd) {
+  // Without a password, one can be set with a code to a bound phone or e-mail.
+  if (user?.isSetPwd || phone || email) {
     rows.push({
       kind: 'password',
       label: translate('User Center.Password'),
-      content: maskedText(translate('User Center.Already Set'), '', translate('User Center.Not Set')),
+      content: user?.isSetPwd ? translate('User Center.Already Set') : translate('User Center.Not Set'),
       isAvatar: false,
-      isSet: true,
+      isSet: Boolean(user?.isSetPwd),
     })
   }
   return rows

@@ -15,6 +15,16 @@ export interface CashRecord {
   /** Only a value above 1 changes the display. */
   multiplier?: number
   type: 'income' | 'withdraw'
+  /** A withdrawal's payout, in words ("处理中"), with the reason of a returned one. */
+  payout?: { label: string; returned: boolean; reason: string }
+}
+
+const PAYOUT_LABELS = { processing: '处理中', paid: '已到账', returned: '已退回' } as const
+
+function payoutOf(withdrawal: BalanceRecord['withdrawal']): CashRecord['payout'] {
+  if (!isRecord(withdrawal) || !Object.hasOwn(PAYOUT_LABELS, withdrawal.status)) return undefined
+  const status = withdrawal.status as keyof typeof PAYOUT_LABELS
+  return { label: PAYOUT_LABELS[status], returned: status === 'returned', reason: textOf(withdrawal.reason) }
 }
 
 export function toCashRecord(record: BalanceRecord): CashRecord {
@@ -27,6 +37,7 @@ export function toCashRecord(record: BalanceRecord): CashRecord {
     balance: fenOf(record.balance) ?? 0,
     multiplier: numberOf(record.multiplier),
     type: record.type === 'withdraw' ? 'withdraw' : 'income',
+    payout: payoutOf(record.withdrawal),
   }
 }
 

@@ -14,6 +14,8 @@ function purposeText(channel: Channel, purpose: Purpose): string {
     case 'BIND':
     case 'UPDATE_PHONE':
       return `绑定${contact}`
+    case 'RESET_PASSWORD':
+      return `设置${PRODUCT}登录密码`
   }
 }
 

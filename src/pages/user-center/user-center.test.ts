@@ -172,7 +172,7 @@ describe('user centre', () => {
 describe('account information', () => {
   const full: UserRecord = { username: '林小满', openid: 'o1', phone: '13812345678', email: 'alice@example.com', isSetPwd: true }
 
-  it('lists the masked ways to sign in and hides the password row without a password', () => {
+  it('lists the masked ways to sign in; without a password it offers one by code to a bound contact, or no row without any', async () => {
     const page = openAccountInfo(full)
     expect(page.wrapper.findAll('.info-cell__content').map((content) => content.text())).toEqual([
       '',
@@ -188,8 +188,14 @@ describe('account information', () => {
       '微信',
       '手机号',
       '邮箱',
+      '密码',
       '注销账号',
     ])
+    expect(withoutPassword.wrapper.findAll('.info-cell__content').at(4)!.text()).toBe('未设置')
+    await withoutPassword.tapRow('密码')
+    expect(withoutPassword.platform.pages.top?.path).toBe('/pages/user-center/password/set')
+    const wechatOnly = openAccountInfo({ openid: 'o1', username: '林小满' })
+    expect(wechatOnly.wrapper.findAll('.info-cell__label').map((label) => label.text())).not.toContain('密码')
   })
 
   it('confirms a phone change with the masked number and hands the full one on', async () => {

@@ -7,6 +7,7 @@ import { createMemoryChrome, type MemoryChrome, type MemoryChromeOptions } from 
 import { memoryEmbeddedPage } from './embedded-page'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryTransport, type MemoryTransport } from './http'
+import { createMemoryEventStreams, type MemoryEventStreams } from './event-streams'
 import { createMemoryNetwork, type MemoryNetwork } from './network'
 import { createMemoryInstall, type MemoryAppInstall } from './install'
 import { createMemoryAlbum, createMemoryPoster, type MemoryPhotoAlbum, type MemoryPosterRenderer } from './media'
@@ -44,6 +45,7 @@ export interface MemoryPlatform extends Platform {
   back: MemoryBackControl
   network: MemoryNetwork
   install: MemoryAppInstall
+  liveStream: MemoryEventStreams
   /** How often the app asked the host to prepare. */
   readonly prepared: number
 }
@@ -74,6 +76,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     network: createMemoryNetwork(),
     install: createMemoryInstall(),
     ownNumber: options.ownNumber ?? null,
+    liveStream: createMemoryEventStreams(),
     embeddedPage: memoryEmbeddedPage,
     back: createMemoryBackControl(pages),
     origin: options.origin ?? 'http://localhost:8080',
@@ -93,6 +96,7 @@ export type {
   MemoryBackControl,
   MemoryBrowserPage,
   MemoryChrome,
+  MemoryEventStreams,
   MemoryClipboard,
   MemoryFeedback,
   MemoryNetwork,

@@ -8,6 +8,7 @@ import { createWebDeployment } from './deployment'
 import { createWebFeedback } from './feedback'
 import { createWebHistory, type HistoryPageStack } from './history'
 import { createFetchTransport } from './http'
+import { createWebEventStreams } from './event-streams'
 import { createWebNetwork } from './network'
 import { createWebInstall } from './install'
 import { createWebPoster } from './poster'
@@ -56,5 +57,6 @@ export function createWebPlatform(pages: PageStackOptions, deployment?: Deployme
     install: createWebInstall(),
     // A web page has no way to the phone's own number.
     ownNumber: null,
+    liveStream: createWebEventStreams(),
   }
 }

@@ -26,7 +26,7 @@ function openWithdrawal(figures: Reply = { body: { code: 200, data: { answered: 
   platform.http.reply('GET', FIGURES, figures)
   platform.http.reply('GET', RULE, { body: { code: 200, data: { min: '1.00', dailyLimit: 3, usedToday: 0 }, msg: '' } })
   platform.http.reply('POST', WITHDRAW, (req) => ({
-    body: { code: 200, data: { withdrawId: 7, amount: Number(bodyOf(req).amount).toFixed(2), balance: '0.00', status: 'processing' }, msg: '' },
+    body: { code: 200, data: { withdrawId: 7, amount: Number(bodyOf(req).amount).toFixed(2), balance: '0.00', status: 'processing', arrival: '预计1分钟内到账' }, msg: '' },
   }))
   platform.pages.open(CASH_PAGE)
   const { wrapper } = mountScreen(WithdrawScreen, { platform })
@@ -100,6 +100,8 @@ describe('withdrawal screen', () => {
     const [first, retry, edited] = sent()
     expect(first).toEqual({ amount: '12', requestId: retry.requestId })
     expect(edited.requestId).not.toBe(first.requestId)
+    // A lost reply may have taken the money: each one asks for the balance again.
+    expect(platform.http.requests.filter((req) => req.url.endsWith(FIGURES))).toHaveLength(4)
   })
 
   it('a refusal keeps the form and shows the server\'s message', async () => {
