@@ -83,21 +83,6 @@ export function chromiumPath(): string {
   return found
 }
 
-async function waitForServer(url: string, server: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the reference server stopped (exit ${server.exitCode}):\n${output()}`)
-    try {
-      const response = await fetch(url)
-      if (response.ok) return
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`the reference server did not answer ${url} within 60 s:\n${output()}`)
-}
-
 function stop(server: ChildProcess): Promise<void> {
   if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve()
   return new Promise((resolve) => {
@@ -118,33 +103,46 @@ interface LaunchedServer {
   output: () => string
 }
 
+/** The banner the server prints once both ports listen: where the app and the survey platform are. */
+const BANNER = /Open\s+http:\/\/127\.0\.0\.1:(\d+)[\s\S]*?Surveys\s+http:\/\/127\.0\.0\.1:(\d+)/
+
 /**
- * Starts the reference server on two free ports. A port found free can be taken by another process
- * before the server binds it (journeys run in parallel), so a start that fails on a taken port is retried
- * on new ports.
+ * Starts the reference server on ports it picks itself and reads them from its banner. Journeys run in
+ * parallel, so a port probed free here could be taken before the server bound it, and a server that
+ * failed on it would leave this journey talking to another journey's server.
  */
-async function launchServer(env: Record<string, string>, attempts = 5): Promise<LaunchedServer> {
-  for (let attempt = 1; ; attempt++) {
-    const [port, surveyPort] = [await freePort(), await freePort()]
-    let output = ''
-    const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: root,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), SURVEY_PORT: String(surveyPort), ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-8000)
-    }
-    server.stdout?.on('data', keep)
-    server.stderr?.on('data', keep)
-    try {
-      await waitForServer(`http://127.0.0.1:${port}/`, server, () => output)
-      return { server, port, surveyPort, output: () => output }
-    } catch (error) {
-      await stop(server)
-      if (attempt >= attempts || !output.includes('EADDRINUSE')) throw error
-    }
+function launchServer(env: Record<string, string>): Promise<LaunchedServer> {
+  let output = ''
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SURVEY_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8000)
   }
+  server.stdout?.on('data', keep)
+  server.stderr?.on('data', keep)
+  return new Promise((resolve, reject) => {
+    let start = ''
+    const fail = (error: Error) => {
+      clearTimeout(late)
+      void stop(server).then(() => reject(error))
+    }
+    const late = setTimeout(() => fail(new Error(`the reference server did not start within 60 s:\n${output}`)), 60_000)
+    const exited = (code: number | null) => fail(new Error(`the reference server stopped (exit ${code}):\n${output}`))
+    server.once('exit', exited)
+    const read = (chunk: Buffer) => {
+      start += chunk.toString()
+      const found = BANNER.exec(start)
+      if (!found) return
+      server.stdout?.off('data', read)
+      server.off('exit', exited)
+      clearTimeout(late)
+      resolve({ server, port: Number(found[1]), surveyPort: Number(found[2]), output: () => output })
+    }
+    server.stdout?.on('data', read)
+  })
 }
 
 /**

@@ -131,8 +131,8 @@ describe('survey outcomes', () => {
       await scrollNearEnd(page)
       await expect.poll(async () => (await cards(page).count()) > loaded || (await end.isVisible())).toBe(true)
     }
-    await expect.poll(() => marked.locator('.survey-card__answered').textContent()).toBe('已作答')
-    expect(await top(page).locator('.survey-card__answered').count()).toBe(1)
+    await expect.poll(() => marked.locator('.survey-card__mark').textContent()).toBe('已作答')
+    expect(await top(page).getByText('已作答', { exact: true }).count()).toBe(1)
     await marked.scrollIntoViewIfNeeded()
     await shootBothWidths(app, 'home-answered-card')
 
