@@ -1,7 +1,7 @@
 // Start-up, in order: navigator and HTTP client first (module load), then the app with the navigator and
 // the stores; once the host is prepared (its stored data read) the language is restored, the catalogue
-// installed, the frame components registered, the app mounted and the first page opened. The platform
-// is the browser's, or the native shell's once its stored data is read.
+// installed, the frame components registered and the app mounted; then the first page is opened. The
+// platform is the browser's, or the native shell's once its stored data is read.
 import 'virtual:uno.css'
 import './global.css'
 import { createApp } from 'vue'
@@ -17,6 +17,7 @@ import { i18n, setLocale } from '@/locales/i18n'
 import { registerFrameComponents } from '@/components/layout'
 import App from './App.vue'
 import { diagnostics } from '@/utils/diagnostics'
+import { nextTask } from '@/platform/web/next-task'
 
 installApi(apiSessionHooks)
 
@@ -26,17 +27,24 @@ startOnPlatform(pageStackOptions, (chosen) => {
   const app = createApp(App)
   app.use(navigator)
   app.use(createAppPinia())
-  // The stores are restored from storage, which the host fills while preparing.
-  void platform.prepare().then(() => {
-    try {
-      setLocale(useGlobalLanguageStore().locale)
-    } catch (error) {
-      diagnostics.warn('Failed to set i18n language from store, using default', error)
-    }
-    app.use(i18n)
-    registerFrameComponents(app)
-    app.mount('#app')
-    startAtLoginWhenSignedOut()
-    platform.pages.start()
-  })
+  // The stores are restored from storage, which the host fills while preparing. Running the scripts,
+  // mounting the app and opening the first page are three tasks, so none blocks the page for long.
+  void platform
+    .prepare()
+    .then(nextTask)
+    .then(() => {
+      try {
+        setLocale(useGlobalLanguageStore().locale)
+      } catch (error) {
+        diagnostics.warn('Failed to set i18n language from store, using default', error)
+      }
+      app.use(i18n)
+      registerFrameComponents(app)
+      app.mount('#app')
+      return nextTask()
+    })
+    .then(() => {
+      startAtLoginWhenSignedOut()
+      platform.pages.start()
+    })
 })

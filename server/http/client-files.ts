@@ -7,6 +7,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createClientPage, type ClientPageOptions } from './client-page'
+import { packedAssets } from './packed-assets'
 
 const API_PREFIXES = ['/api/', '/dev/', '/media/', '/qr', '/healthz']
 
@@ -68,6 +69,7 @@ export async function clientFiles(app: FastifyInstance, pageOptions: ClientPageO
     app.get('/', page)
     app.get('/index.html', page)
     await app.register(fastifyStatic, { root: distDir, setHeaders: cacheHeaders, wildcard: true })
+    packedAssets(app, distDir)
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT))
   }

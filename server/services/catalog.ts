@@ -1,6 +1,7 @@
 // What every respondent is offered alike: the recommended tasks and the tag tree of the profile questionnaire.
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
+import { reusedQuery } from '../db/reused-query'
 import { yuanText } from './fen'
 import { accountsOfPerson } from './people'
 import { rewardFen } from './reviews'
@@ -51,6 +52,15 @@ export function createCatalog(db: Db) {
   const offeredTo = (userId: number) =>
     withAnswerOf(userId)
       .where((where) => where.or([where('answers.status', 'is', null), where('answers.status', '!=', 'screened')]))
+  // Asked on every home screen's first page.
+  const anyAnswerOnOffer = reusedQuery(db, 1, (userId: number) =>
+    db
+      .selectFrom('answers')
+      .select('answers.id')
+      .where('answers.user_id', 'in', accountsOfPerson(db, userId))
+      .where('answers.survey_id', 'in', (tasks) => tasks.selectFrom('tasks').select('survey_id'))
+      .limit(1),
+  )
 
   return {
     /** The page every respondent who has answered none of the tasks sees alike. */
@@ -71,14 +81,7 @@ export function createCatalog(db: Db) {
 
     /** Whether the respondent has answered (or been screened out of) any task on offer. */
     async hasAnsweredTasks(userId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('answers')
-        .select('answers.id')
-        .where('answers.user_id', 'in', accountsOfPerson(db, userId))
-        .where('answers.survey_id', 'in', (tasks) => tasks.selectFrom('tasks').select('survey_id'))
-        .limit(1)
-        .executeTakeFirst()
-      return row !== undefined
+      return (await anyAnswerOnOffer(userId)).length > 0
     },
 
     /**

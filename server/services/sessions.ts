@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { reusedQuery } from '../db/reused-query'
 import type { UserRow } from './users'
 import { newToken, sha256 } from './secrets'
 import { MINUTE } from './time'
@@ -19,6 +20,14 @@ const SEEN_GRANULARITY = MINUTE
 export function createSessions(db: Db, now: () => number, rules: SessionRules) {
   const idle = rules.idleSeconds * 1000
   const removeOne = (hash: string) => db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
+  const sessionUser = reusedQuery(db, 1, (hash: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select(['sessions.expires_at', 'sessions.last_seen_at'])
+      .where('token_hash', '=', hash),
+  )
 
   return {
     /** Opens a session, in the caller's transaction when given one. */
@@ -42,13 +51,7 @@ export function createSessions(db: Db, now: () => number, rules: SessionRules) {
     /** The signed-in user, or null for an unknown, expired or idle token; one lookup, on every signed-in request. */
     async userFor(token: string): Promise<UserRow | null> {
       const hash = sha256(token)
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .select(['sessions.expires_at', 'sessions.last_seen_at'])
-        .where('token_hash', '=', hash)
-        .executeTakeFirst()
+      const [row] = await sessionUser(hash)
       if (!row) return null
       const at = now()
       if (row.expires_at <= at || row.last_seen_at + idle <= at) {
