@@ -43,6 +43,9 @@ async function started() {
   return platform
 }
 
+// The app's server, asked for the deployment settings at start, has none to give here.
+vi.stubGlobal('fetch', async () => new Response('', { status: 404 }))
+
 afterEach(() => window.history.replaceState(null, '', '/'))
 
 describe('the native platform', () => {
