@@ -18,8 +18,8 @@ describe('checkWithdrawal with ¥135.5 available, ¥1.00 at least, three a day',
     ['Infinity', false, '请输入正确的金额'],
     ['0.005', false, '金额最多两位小数'],
     ['1.255', false, '金额最多两位小数'],
-    ['0.01', false, '单笔提现最低 ¥1.00'],
-    ['.99', false, '单笔提现最低 ¥1.00'],
+    ['0.01', false, '单笔提现最低 ¥1'],
+    ['.99', false, '单笔提现最低 ¥1'],
     ['1', true, ''],
     ['135.5', true, ''],
     ['135.50', true, ''],
@@ -40,6 +40,6 @@ describe('checkWithdrawal with ¥135.5 available, ¥1.00 at least, three a day',
 
   it("says when today's withdrawals are used up, and states the rule", () => {
     expect(checkWithdrawal('5', ready, { ...rule, usedToday: 3 })).toEqual({ valid: false, hint: '今天已提现 3 次，明天再来吧' })
-    expect(withdrawalRuleLine(rule)).toBe('单笔最低 ¥1.00，每天最多提现 3 次')
+    expect(withdrawalRuleLine(rule)).toBe('单笔最低 ¥1，每天最多提现 3 次')
   })
 })

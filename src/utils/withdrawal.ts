@@ -1,6 +1,6 @@
 // Whether a typed withdrawal amount may be requested, and what the field says when it may not.
 import type { LoadState } from './load-state'
-import { parse, type Fen } from './money'
+import { formatYuan, parse, type Fen } from './money'
 
 export interface WithdrawalCheck {
   valid: boolean
@@ -24,7 +24,7 @@ export interface KnownCash {
 }
 
 /** The rule as it stands beside the field. */
-export const withdrawalRuleLine = (rule: WithdrawalRule) => `单笔最低 ¥${rule.min}，每天最多提现 ${rule.dailyLimit} 次`
+export const withdrawalRuleLine = (rule: WithdrawalRule) => `单笔最低 ${formatYuan(rule.minFen)}，每天最多提现 ${rule.dailyLimit} 次`
 
 const refused = (hint: string): WithdrawalCheck => ({ valid: false, hint })
 
@@ -45,7 +45,7 @@ export function checkWithdrawal(amountText: string, cash: KnownCash, rule?: With
   if (/^\d*\.\d{3,}/.test(amountText)) return refused('金额最多两位小数')
   const amount = parse(amountText)
   if (amount === undefined || amount <= 0) return refused('请输入正确的金额')
-  if (rule && amount < rule.minFen) return refused(`单笔提现最低 ¥${rule.min}`)
+  if (rule && amount < rule.minFen) return refused(`单笔提现最低 ${formatYuan(rule.minFen)}`)
   if (amount > cash.fen) return refused('超出可提现金额')
   return { valid: true, hint: '' }
 }

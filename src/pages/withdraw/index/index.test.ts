@@ -47,12 +47,12 @@ describe('withdrawal screen', () => {
     await flushPromises()
     expect(input().attributes()).toMatchObject({ inputmode: 'decimal' })
     expect(input().attributes('placeholder')).toBeUndefined()
-    expect(wrapper.find('.withdraw__rule').text()).toBe('单笔最低 ¥1.00，每天最多提现 3 次')
+    expect(wrapper.find('.withdraw__rule').text()).toBe('单笔最低 ¥1，每天最多提现 3 次')
     for (const [text, hint] of [
       ['', ''],
       ['0', '请输入正确的金额'],
       ['0.005', '金额最多两位小数'],
-      ['0.5', '单笔提现最低 ¥1.00'],
+      ['0.5', '单笔提现最低 ¥1'],
       ['135.51', '超出可提现金额'],
     ]) {
       await input().setValue(text)
