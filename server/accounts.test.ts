@@ -38,7 +38,7 @@ describe('WeChat sign-in through the consent page', () => {
     const again = await consent(t, 'chen', 'login1')
     const second = await t.api('POST', '/client/user/loginWx', { body: { code: again.code } })
     expect(second.data.token).not.toBe(signedIn.data.token)
-    expect(await t.query('SELECT count(*) AS n FROM users WHERE openid IS NOT NULL')).toEqual([{ n: 1 }])
+    expect(await t.query('SELECT count(*) AS n FROM users WHERE openid IS NOT NULL AND is_demo = 0')).toEqual([{ n: 1 }])
   })
 
   const onApp = (change: (url: URL) => void) => (server: TestServer) => {

@@ -16,7 +16,7 @@ describe('what the client reads', () => {
     expect(reply.data).toEqual({
       username: '演示用户',
       avatar: expect.stringMatching(/^\/media\/.+\.svg$/),
-      openid: '',
+      openid: expect.stringMatching(/^oV3x/),
       unionId: '',
       phone: '',
       email: '',

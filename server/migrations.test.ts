@@ -55,7 +55,7 @@ const schemaVersion = (dataDir: string) => {
 describe('migrations', () => {
   it('carry a data folder of the last release forward: balance, records, withdrawals and sessions as they were', async () => {
     const dataDir = newFolder()
-    releasedDatabase(dataDir)
+    releasedDatabase(dataDir, "INSERT INTO users (id, username, is_demo, created_at) VALUES (2, '演示用户', 1, 0);")
     t = await startTestServer({ dataDir })
     const token = 'kept-token'
     const records = (await t.api('GET', '/client/user/balance/record/userBalanceRecordPage', { token, query: { pageSize: 10 } })).data
@@ -66,6 +66,8 @@ describe('migrations', () => {
     ])
     const again = await t.api('POST', '/client/user/balance/withdraw', { token, body: { amount: 10, requestId: 'earlier-request' } })
     expect(again.data).toMatchObject({ withdrawId: 1, amount: '10.00', balance: '40.10' })
+    // The demo respondent gains the WeChat identity (its wallet) it now signs in with.
+    expect(await t.query('SELECT id, openid FROM users WHERE openid IS NOT NULL')).toEqual([{ id: 2, openid: expect.stringMatching(/^oV3x/) }])
     expect(schemaVersion(dataDir)).toBe(migrations.length)
   })
 

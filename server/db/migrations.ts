@@ -602,6 +602,12 @@ const returnedWithdrawalsPostgres = `
     ADD COLUMN reason TEXT NOT NULL DEFAULT '';
 `
 
+// Version 10: the demo respondent signs in where WeChat would, so it holds a WeChat identity like them.
+const demoWechat = `
+  UPDATE users SET openid = 'oV3xDemoRespondentWallet0001'
+  WHERE id = (SELECT min(id) FROM users WHERE is_demo = 1) AND openid IS NULL AND union_id IS NULL;
+`
+
 export const migrations: readonly Migration[] = [
   ...sqliteOnly.map((sqlite) => ({ sqlite })),
   { sqlite: sqliteVersion4, postgres: postgresVersion4 },
@@ -610,4 +616,5 @@ export const migrations: readonly Migration[] = [
   { sqlite: version7('INTEGER'), postgres: version7('BIGINT') },
   { sqlite: liveChanges, postgres: liveChanges },
   { sqlite: returnedWithdrawalsSqlite, postgres: returnedWithdrawalsPostgres },
+  { sqlite: demoWechat, postgres: demoWechat },
 ]

@@ -19,7 +19,8 @@ import { chinaDay } from '../services/check-ins'
 import type { Notice, Notices } from '../services/notices'
 import { localDateTime } from '../services/time'
 
-export const DEMO_USER = { username: '演示用户', avatar: '/media/avatars/demo.svg' }
+// The demo respondent signs in where WeChat would, so it holds a WeChat identity (its wallet) as they do.
+export const DEMO_USER = { username: '演示用户', avatar: '/media/avatars/demo.svg', openid: 'oV3xDemoRespondentWallet0001' }
 const FIRST_TAG_ID = 1001
 const FIRST_SURVEY_ID = 5001
 /** Rows per INSERT: well under either database's limit on statement parameters. */
@@ -82,7 +83,7 @@ async function seedTasks(trx: Db): Promise<void> {
 export async function createDemoUser(trx: Db, now: number): Promise<number> {
   const row = await trx
     .insertInto('users')
-    .values({ username: DEMO_USER.username, avatar: DEMO_USER.avatar, is_demo: 1, created_at: now })
+    .values({ username: DEMO_USER.username, avatar: DEMO_USER.avatar, openid: DEMO_USER.openid, is_demo: 1, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

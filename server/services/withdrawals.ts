@@ -20,13 +20,10 @@ interface WithdrawalRow {
   status: WithdrawalStatus
 }
 
-/**
- * Withdrawals are paid into the respondent's WeChat wallet, so an account without a WeChat binding cannot
- * withdraw. The demo respondent's money is the stand-in's, which pays it to a stand-in wallet.
- */
+/** Withdrawals are paid into the respondent's WeChat wallet, so an account without a WeChat binding cannot withdraw. */
 async function hasWechatWallet(on: Db, userId: number): Promise<boolean> {
-  const user = await on.selectFrom('users').select(['openid', 'union_id', 'is_demo']).where('id', '=', userId).executeTakeFirst()
-  return Boolean(user && (user.openid || user.union_id || user.is_demo))
+  const user = await on.selectFrom('users').select(['openid', 'union_id']).where('id', '=', userId).executeTakeFirst()
+  return Boolean(user && (user.openid || user.union_id))
 }
 
 export const NO_WECHAT_WALLET = '提现将转入微信零钱，请先在账户信息中绑定微信'
@@ -87,7 +84,7 @@ export function createWithdrawals(store: Store, now: () => number, ledger: Ledge
             withdraw_count = CASE WHEN withdraw_day = ${day}::bigint THEN withdraw_count + 1 ELSE 1 END
           WHERE id = ${userId} AND deleted_at IS NULL
             AND (withdraw_day IS DISTINCT FROM ${day}::bigint OR withdraw_count < ${max})
-            AND (openid IS NOT NULL OR union_id IS NOT NULL OR is_demo <> 0)
+            AND (openid IS NOT NULL OR union_id IS NOT NULL)
           RETURNING balance_fen
         ), created AS (
           INSERT INTO withdrawals (user_id, request_id, amount_fen, status, created_at)
