@@ -145,7 +145,17 @@ describe('installable web app', () => {
     await homeLayer().getByRole('button', { name: /我的答题/ }).waitFor()
   })
 
-  it('starts offline from the service worker and shows its frame, never the browser error page', async () => {
+  it('starts offline from the service worker and shows its frame and the figures last received, never the browser error page', async () => {
+    // The figures a respondent saw on the last visit, online.
+    await page.goto(`${baseUrl}/pages/user-center/index`)
+    const userCentre = page.locator('section.page-layer[data-page-path="/pages/user-center/index"]')
+    await expect.poll(() => userCentre.getByTestId('figure-answered').textContent()).toMatch(/\d/)
+    const figures = await userCentre.locator('.user-data').textContent()
+    await page.goto(`${baseUrl}/pages/index/index`)
+    const quickActions = homeLayer().locator('.quick-actions')
+    await expect.poll(() => quickActions.textContent()).toMatch(/已填答问卷 \d+ 份/)
+    const count = /已填答问卷 \d+ 份/.exec((await quickActions.textContent()) ?? '')![0]
+
     await context.setOffline(true)
     try {
       await page.reload()
@@ -157,7 +167,14 @@ describe('installable web app', () => {
       await offline.getByText('网络已断开').waitFor()
       await offline.getByRole('button', { name: '重试' }).waitFor()
       expect(await homeLayer().getByText('暂无推荐问卷').count()).toBe(0)
-      expect(await page.locator('.toast').count()).toBe(0)
+      expect(await page.locator('.toast').allTextContents()).toEqual([])
+      // The figures of the last visit stand, marked as such: never a 0 or a blank.
+      await expect.poll(() => quickActions.textContent()).toContain(`${count} (上次数据)`)
+      await homeLayer().getByTestId('tab-user-center').click()
+      await userCentre.getByText('网络已断开，显示的是上次获取的数据').waitFor()
+      expect(await userCentre.locator('.user-data').textContent()).toBe(figures)
+      await userCentre.getByTestId('tab-home').click()
+      await page.waitForURL(`${baseUrl}/pages/index/index`)
       await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', 'pwa-offline-home.png') })
 
       // Back online, the tasks come by themselves.

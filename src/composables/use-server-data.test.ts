@@ -78,6 +78,20 @@ describe('useServerData', () => {
     expect([data.state.value, data.data.value]).toEqual(['failed', { n: 1 }])
   })
 
+  it('starts from the kept answer of an earlier run, keeps each new answer, and leaves the kept one through a failure', async () => {
+    const writes: unknown[] = []
+    const { data, pending } = resource({ kept: { read: () => ({ n: 1 }), write: (answer) => writes.push(answer) } })
+    expect([data.state.value, data.data.value]).toEqual(['loading', { n: 1 }])
+    void data.refresh()
+    pending.shift()!.reject(named('ApiError'))
+    await settle()
+    expect([data.state.value, data.data.value, writes]).toEqual(['failed', { n: 1 }, []])
+    void data.refresh()
+    pending.shift()!.resolve({ n: 2 })
+    await settle()
+    expect(writes).toEqual([{ n: 2 }])
+  })
+
   it('makes the answers of earlier refreshes void, failures included', async () => {
     const { data, pending } = resource()
     const first = data.refresh()

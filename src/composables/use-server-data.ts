@@ -18,6 +18,8 @@ export interface ServerDataOptions<T> {
   follows?: readonly ChangeTopic[]
   /** Which answers count as nothing to show; defaults to none at all or an empty list. */
   isEmpty?: (data: T) => boolean
+  /** Where the last answer is kept past a restart: shown (as the last data received) until an answer comes. */
+  kept?: { read: () => T | undefined; write: (data: T) => void }
 }
 
 export interface ServerData<T> {
@@ -39,7 +41,7 @@ export interface ServerData<T> {
 /** One resource of the server, as a screen shows it. An offline failure loads again when the connection returns. */
 export function useServerData<T>(options: ServerDataOptions<T>): ServerData<T> {
   const state = ref<LoadState>('loading')
-  const data = shallowRef<T>()
+  const data = shallowRef<T | undefined>(options.kept?.read())
   const error = shallowRef<unknown>()
   const loading = ref(false)
   const isEmpty = options.isEmpty ?? isBlank
@@ -54,6 +56,7 @@ export function useServerData<T>(options: ServerDataOptions<T>): ServerData<T> {
       const answer = await options.load(options.feedback ?? shownFailureFeedback(usePlatform().network))
       if (own !== generation) return false
       data.value = answer
+      options.kept?.write(answer)
       error.value = undefined
       state.value = isEmpty(answer) ? 'empty' : 'ready'
     } catch (failure) {

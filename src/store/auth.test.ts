@@ -37,8 +37,10 @@ describe('auth store', () => {
     auth.user = { username: '甲' }
     auth.setToken({ accessToken: 'a' })
     expect(auth.user).toEqual({ username: '甲' })
+    auth.keepFigures({ answered: 3 })
     auth.setToken({ accessToken: 'b' })
     expect(auth.user).toBeNull()
+    expect(auth.figures).toEqual({})
   })
 
   it('loads the user record, and after a failed fetch holds none and passes the failure on', async () => {
@@ -72,8 +74,11 @@ describe('auth store', () => {
     const auth = useAuthStore()
     auth.setToken({ accessToken: 'a' })
     auth.user = { username: '甲' }
+    auth.keepFigures({ answered: 3 })
+    auth.keepFigures({ user: { answered: 3, approvalRate: null, cash: '0.06' } })
+    expect(auth.figures).toEqual({ answered: 3, user: { answered: 3, approvalRate: null, cash: '0.06' } })
     auth.endSession()
-    expect(auth.$state).toEqual({ loading: true, user: null, token: {} })
+    expect(auth.$state).toEqual({ loading: true, user: null, token: {}, figures: {} })
   })
 
   it('starts a session with the token and the fetched record; a failed fetch is left to the home screen, untoasted', async () => {
@@ -81,7 +86,7 @@ describe('auth store', () => {
     const auth = useAuthStore()
     http.reply('GET', operationPath('general.getUserInfo_1'), { body: { code: 200, data: { username: '用户8000' }, msg: '' } })
     await auth.startSession('t-1')
-    expect(auth.$state).toEqual({ loading: false, user: { username: '用户8000' }, token: { accessToken: 't-1' } })
+    expect(auth.$state).toEqual({ loading: false, user: { username: '用户8000' }, token: { accessToken: 't-1' }, figures: {} })
 
     http.reply('GET', operationPath('general.getUserInfo_1'), { status: 500 })
     await auth.startSession('t-2')

@@ -1,19 +1,26 @@
 // The session: the access token, the signed-in account's record, and every way the session ends,
 // the server's refusal of it included.
 import { defineStore } from 'pinia'
-import { request, SESSION_EXPIRED, type RequestFeedback } from '@/api'
+import { request, SESSION_EXPIRED, type RequestFeedback, type ResponseOf } from '@/api'
 import type { TokenRecord, UserRecord } from '@/api/types'
 import { navigator } from '@/router'
 import { followChanges } from '@/utils/change-signals'
 import { diagnostics } from '@/utils/diagnostics'
-import { boolean, nullable, optional, record, text } from '@/utils/shape'
+import { boolean, nullable, number, optional, record, text } from '@/utils/shape'
 import { toast } from './toast'
+
+/** The account's figures as last received: what a start without a network shows, marked as such. */
+export interface KeptFigures {
+  answered?: number
+  user?: ResponseOf<'general.userFigures'>
+}
 
 interface AuthState {
   /** False once the first fetch of the user record has finished, either way. */
   loading: boolean
   user: UserRecord | null
   token: TokenRecord
+  figures: KeptFigures
 }
 
 // The expiry toast shows this long, and the login screen replaces every page once it has gone.
@@ -34,20 +41,31 @@ const userShape = record({
   email: optional(text),
   isSetPwd: optional(boolean),
 })
+const figuresShape = record({
+  answered: optional(number),
+  user: optional(record({ answered: number, approvalRate: nullable(number), cash: text })),
+})
 
 export const useAuthStore = defineStore('auth', {
-  state: (): AuthState => ({ loading: true, user: null, token: {} }),
-  // The sign-in survives a restart, and with it the record the user centre shows before any fetch;
-  // `loading` describes this run only.
+  state: (): AuthState => ({ loading: true, user: null, token: {}, figures: {} }),
+  // The sign-in survives a restart, and with it the record the user centre shows before any fetch and the
+  // figures last received; `loading` describes this run only.
   persist: {
     token: record({ accessToken: optional(text), refreshToken: optional(text) }),
     user: nullable(userShape),
+    figures: figuresShape,
   },
   actions: {
     setToken(token: TokenRecord) {
-      // A different account's token must never be shown with the previous account's record.
-      if (token.accessToken !== this.token.accessToken) this.user = null
+      // A different account's token must never be shown with the previous account's record or figures.
+      if (token.accessToken !== this.token.accessToken) {
+        this.user = null
+        this.figures = {}
+      }
       this.token = { ...token }
+    },
+    keepFigures(figures: KeptFigures) {
+      this.figures = { ...this.figures, ...figures }
     },
     /**
      * Loads the user record. Resolves true once it is held, false when a later fetch overtook this one
@@ -110,6 +128,7 @@ export const useAuthStore = defineStore('auth', {
     endSession() {
       this.user = null
       this.token = {}
+      this.figures = {}
     },
   },
 })
