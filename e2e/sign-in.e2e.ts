@@ -274,12 +274,14 @@ describe('sign-in inside WeChat', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/index/index')
     expect(await storedToken(page)).toMatch(/\S{16,}/)
     expect(await page.evaluate(() => localStorage.getItem('ov-wechat-state-nonce'))).toBeNull()
-    const account = app.db().prepare('SELECT username FROM users WHERE openid IS NOT NULL').all()
+    const account = app.db().prepare('SELECT username FROM users WHERE openid IS NOT NULL AND is_demo = 0').all()
     expect(account).toEqual([{ username: '林小满' }])
   })
 
   it('binds WeChat from the account information screen and comes back to it', async () => {
     const { envelope } = await api<{ token: string }>(app, operationPath('general.testLogin'), undefined, {})
+    // The demo account comes with a WeChat identity of its own: without it, it binds one here.
+    expect((await api(app, operationPath('general.unbindWx'), envelope.data.token, {})).envelope.code).toBe(200)
     await storeSession(app, page, envelope.data.token)
     await page.goto(`${app.baseUrl}/pages/user-center/info`)
     await topLayer(page).getByText('手机号', { exact: true }).waitFor()
