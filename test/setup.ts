@@ -12,8 +12,14 @@ setMemoryPageOptions(pageStackOptions)
 
 // The API client is built as at start-up. Imported here, not above, so that a test file's module mocks
 // (of the toast or the router) reach the client's hooks too.
+// The dialog's file, which a page loads in idle time, is loaded before the tests, as the idle time of a
+// page would have by the first tap.
 beforeAll(async () => {
-  const [{ installApi }, { apiSessionHooks }] = await Promise.all([import('@/api'), import('@/store/api-session')])
+  const [{ installApi }, { apiSessionHooks }] = await Promise.all([
+    import('@/api'),
+    import('@/store/api-session'),
+    import('@/components/feedback/message-box-host.vue'),
+  ])
   installApi(apiSessionHooks)
 })
 
