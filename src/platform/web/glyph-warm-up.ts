@@ -2,6 +2,8 @@
 // its own, the first time a style uses one: some 5 ms each on a phone, all inside the first frame of the
 // screen that shows them (the user centre's shows eight). Built ahead, one per idle moment, they are
 // ready when a screen first draws them. The hidden holder stays, so that the pictures are kept.
+import { whenIdle } from './when-idle'
+
 const GLYPH_SELECTOR = /^\.i-ov\\:[\w-]+$/
 
 let started = false
@@ -21,11 +23,6 @@ function glyphClasses(): string[] {
     }
   }
   return [...names]
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run)
-  else setTimeout(run)
 }
 
 export function warmGlyphs(): void {
