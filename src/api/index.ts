@@ -51,6 +51,11 @@ export function installApi(hooks: SessionHooks): void {
   installed = { client: createHttpClient(hooks), hooks }
 }
 
+/** The access token the client sends now, when one is held. */
+export function accessToken(): string | undefined {
+  return installed?.hooks.accessToken()
+}
+
 function fillPath(path: string, values: Record<string, string | number> = {}): string {
   return path.replace(/\{([^}]+)\}/g, (_, name: string) => encodeURIComponent(String(values[name] ?? '')))
 }

@@ -18,6 +18,8 @@ export interface ServerDataOptions<T> {
   follows?: readonly ChangeTopic[]
   /** Which answers count as nothing to show; defaults to none at all or an empty list. */
   isEmpty?: (data: T) => boolean
+  /** An answer already at hand (one asked for ahead), shown until the first load brings the screen's own. */
+  initial?: T
   /** Where the last answer is kept past a restart: shown (as the last data received) until an answer comes. */
   kept?: { read: () => T | undefined; write: (data: T) => void }
 }
@@ -40,11 +42,12 @@ export interface ServerData<T> {
 
 /** One resource of the server, as a screen shows it. An offline failure loads again when the connection returns. */
 export function useServerData<T>(options: ServerDataOptions<T>): ServerData<T> {
-  const state = ref<LoadState>('loading')
-  const data = shallowRef<T | undefined>(options.kept?.read())
+  const isEmpty = options.isEmpty ?? isBlank
+  const { initial } = options
+  const state = ref<LoadState>(initial === undefined ? 'loading' : isEmpty(initial) ? 'empty' : 'ready')
+  const data = shallowRef<T | undefined>(initial ?? options.kept?.read())
   const error = shallowRef<unknown>()
   const loading = ref(false)
-  const isEmpty = options.isEmpty ?? isBlank
   // Bumped by every refresh; a load that finds it changed was overtaken and applies nothing.
   let generation = 0
 

@@ -2,7 +2,8 @@
 // screen is its own chunk. Controls in a screen's components/ folder are not screens.
 import type { Component } from 'vue'
 
-type ScreenModule = { default: Component }
+/** A screen, and what it fetches ahead when loaded before its first use. */
+type ScreenModule = { default: Component; preload?: () => void }
 
 const screenFiles = import.meta.glob<ScreenModule>(['/src/pages/**/*.vue', '!/src/pages/**/components/**'])
 
@@ -10,7 +11,12 @@ export function screenLoader(path: string): (() => Promise<ScreenModule>) | unde
   return screenFiles[`/src${path}.vue`]
 }
 
-/** Loads the screen's files ahead of its first use, so that opening it waits for nothing downloaded. */
+/**
+ * Loads the screen's files ahead of its first use, so that opening it waits for nothing downloaded, and
+ * lets the screen ask for what it shows first.
+ */
 export function preloadScreen(path: string): void {
-  void screenLoader(path)?.().catch(() => undefined)
+  void screenLoader(path)?.()
+    .then((module) => module.preload?.())
+    .catch(() => undefined)
 }

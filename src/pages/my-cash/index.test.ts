@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BalanceRecord } from '@/api/operations'
+import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { useToastStore } from '@/store/toast'
 import { announceChange } from '@/utils/change-signals'
 import { flushPromises, mountScreen } from '../../../test/helpers'
 import CashItem from './components/cash-item.vue'
 import MyCashScreen from './index.vue'
+import { fetchFirstCashPageAhead } from './cash-pages'
 import { operationPath } from '../../../contract/operations'
 
 const RECORDS = operationPath('general.userBalanceRecordPage')
@@ -49,6 +51,20 @@ describe('my-cash screen', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+
+  it.each([
+    ['takes the first page asked for by the tap that opened it', false, 1],
+    ['asks again when the money changed after that tap', true, 2],
+  ])('%s', async (_case, changed, asked) => {
+    const platform = installPlatform(createMemoryPlatform({ storage: { auth: { loading: false, user: null, token: { accessToken: 'tok' } } } }))
+    serving(platform, mixed(3))
+    fetchFirstCashPageAhead()
+    if (changed) announceChange('wallet')
+    const { wrapper } = mountScreen(MyCashScreen, { platform })
+    await flushPromises()
+    expect(wrapper.findAllComponents(CashItem)).toHaveLength(3)
+    expect(platform.http.requests.filter((req) => req.url.endsWith(RECORDS))).toHaveLength(asked)
   })
 
   it("shows the server's balance and records, each tab asking the server for its own kind", async () => {

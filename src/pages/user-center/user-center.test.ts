@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/types'
+import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { useAuthStore } from '@/store/auth'
 import { useToastStore } from '@/store/toast'
@@ -8,6 +9,7 @@ import { useUserCenterStore } from '@/store/user-center'
 import { later, mountScreen } from '../../../test/helpers'
 import UserCenter from './index.vue'
 import AccountInfo from './info.vue'
+import { fetchFiguresAhead } from './figures'
 import { operationPath } from '../../../contract/operations'
 
 beforeEach(() => vi.useFakeTimers())
@@ -111,6 +113,22 @@ describe('user centre', () => {
     await later()
     expect(values()).toEqual(['1', '100%', '0.45'])
     expect(wrapper.get('.user-data__stale').text()).toBe('网络已断开，显示的是上次获取的数据')
+  })
+
+  it('draws the figures asked for ahead at once, and still asks for its own when shown', async () => {
+    const platform = installPlatform(platformFor({ username: 'demo' }))
+    platform.http.reply('GET', FIGURES, figures({ answered: 5, approvalRate: 1, cash: '2.00' }))
+    fetchFiguresAhead()
+    await later()
+    let answer: (reply: ReturnType<typeof figures>) => void = () => {}
+    platform.http.reply('GET', FIGURES, () => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = mountScreen(UserCenter, { platform })
+    const values = () => wrapper.findAll('.user-data__value').map((value) => value.text())
+    expect(values()).toEqual(['5', '100%', '2'])
+    expect(platform.http.requests.filter((sent) => sent.url.endsWith(FIGURES))).toHaveLength(2)
+    answer(figures({ answered: 6, approvalRate: 1, cash: '2.45' }))
+    await later()
+    expect(values()).toEqual(['6', '100%', '2.45'])
   })
 
   it('a server without the figures shows an error and "--", never figures of its own', async () => {
