@@ -143,7 +143,7 @@ function installableApp(): Plugin[] {
       // The app's page answers the app's routes only, as the server does: not its own areas, and not an
       // address that names a file (its last segment has a dot). The worker tests path and query together,
       // so an area ends at a slash, a query or the end.
-      navigateFallbackDenylist: [/^\/(api|dev|media|qr|healthz)([/?]|$)/, /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/],
+      navigateFallbackDenylist: [/^\/(api|dev|media|qr|healthz|readyz|platform)([/?]|$)/, /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/],
       runtimeCaching: [
         {
           urlPattern: ({ request, url }) =>

@@ -10,6 +10,7 @@ import { build, type Plugin } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../server/testing'
 import { chromiumPath } from './harness'
+import { quietTracker } from './fault-table'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const scratch = mkdtempSync(path.join(tmpdir(), 'ov-pwa-'))
@@ -101,6 +102,7 @@ describe('installable web app', () => {
     // A query string does not make the server's own areas the app's.
     expect((await page.goto(`${baseUrl}/qr?size=150x150&data=x`))?.headers()['content-type']).toContain('image/')
     expect(await (await page.goto(`${baseUrl}/healthz?probe=1`))?.text()).toBe('ok')
+    expect(await (await page.goto(`${baseUrl}/readyz?probe=1`))?.text()).toBe('ready')
   })
 
   it('has nothing that stops Chromium from offering to install it', async () => {
@@ -146,6 +148,7 @@ describe('installable web app', () => {
   })
 
   it('starts offline from the service worker and shows its frame and the figures last received, never the browser error page', async () => {
+    const quiet = quietTracker(page)
     // The figures a respondent saw on the last visit, online.
     await page.goto(`${baseUrl}/pages/user-center/index`)
     const userCentre = page.locator('section.page-layer[data-page-path="/pages/user-center/index"]')
@@ -155,6 +158,8 @@ describe('installable web app', () => {
     const quickActions = homeLayer().locator('.quick-actions')
     await expect.poll(() => quickActions.textContent()).toMatch(/已填答问卷 \d+ 份/)
     const count = /已填答问卷 \d+ 份/.exec((await quickActions.textContent()) ?? '')![0]
+    // A request the connection cuts would leave its toast, which a restart shows for the rest of its time.
+    await quiet()
 
     await context.setOffline(true)
     try {
