@@ -189,7 +189,8 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
     await top(page).getByText('现金(元)').click()
     await page.waitForURL(/\/pages\/my-cash\/index/)
     await expect.poll(() => top(page).locator('.my-cash__balance').textContent()).toBe(`¥${survey.reward}`)
-    expect(await top(page).locator('.cash-item__title').allTextContents()).toEqual([`答卷 - ${survey.name}`])
+    // The balance is set as the page's answer arrives; its rows are drawn with the list a moment later.
+    await expect.poll(() => top(page).locator('.cash-item__title').allTextContents()).toEqual([`答卷 - ${survey.name}`])
 
     await page.goto(`${app.baseUrl}/pages/answer/record/index`)
     await expect.poll(() => top(page).locator('.record-item').count()).toBe(1)
