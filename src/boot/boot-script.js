@@ -56,9 +56,13 @@
     return made
   }
 
+  // Returns a function that gives the cards their pictures. A picture the worker or the memory cache
+  // holds is loaded at once, each a task of its own, and those tasks would hold back the frame that
+  // shows the cards' titles and rewards: the pictures are given once that frame is painted.
   function drawCards(cards) {
+    var pictures = []
     var grid = document.getElementById('boot-tasks')
-    if (!grid) return
+    if (!grid) return function () {}
     cards.forEach(function (card) {
       var shown = element('div', 'boot-card')
       var frame = element('div', 'boot-card__frame')
@@ -67,7 +71,7 @@
         picture.alt = ''
         picture.width = 300
         picture.height = 300
-        picture.src = card.imageSrc
+        pictures.push({ picture: picture, src: card.imageSrc })
         frame.appendChild(picture)
       }
       if (card.badge) frame.appendChild(element('span', 'boot-card__badge', '荐'))
@@ -82,6 +86,11 @@
       shown.appendChild(reward)
       grid.appendChild(shown)
     })
+    return function () {
+      pictures.forEach(function (each) {
+        each.picture.src = each.src
+      })
+    }
   }
 
   // After the next frame is painted. The timer stands in for the animation frame in a hidden page,
@@ -122,8 +131,11 @@
         if (!cards) return
         return new Promise(function (painted) {
           whenParsed(function () {
-            drawCards(cards)
-            afterFrame(painted)
+            var givePictures = drawCards(cards)
+            afterFrame(function () {
+              givePictures()
+              painted()
+            })
           })
         })
       })

@@ -95,6 +95,8 @@ export interface Chrome {
   measure(element: Element): { top: number; left: number; width: number; height: number }
   /** The title the host shows for the app (the browser tab's). */
   setTitle(title: string): void
+  /** Whether the first screen the host drew before the app ran (index.html's boot frame) still covers it. */
+  bootFrameShown(): boolean
   /** The first screen the host drew before the app ran (index.html's boot frame) gives way to the app's. */
   dismissBootFrame(): void
 }

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform'
 import ProgressBar from '@/components/progress-bar.vue'
+import Tabbar from '@/components/tabbar.vue'
 import { useToastStore } from '@/store/toast'
 import { announceChange } from '@/utils/change-signals'
+import { nextTask } from '@/platform/web/next-task'
 import { toastLine } from '@/utils/toast-line'
 import { flushPromises, later, mountScreen } from '../../../test/helpers'
 import HomeScreen from './index.vue'
@@ -24,10 +26,11 @@ const tasksOf = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ taskId: from + i, surveyName: `问卷${from + i}`, totalAmount: '12.50' }))
 
 /** A signed-in platform whose server answers every home operation; `total` tasks in pages of 12. */
-function signedIn(options: { total?: number; user?: boolean } = {}): MemoryPlatform {
+function signedIn(options: { total?: number; user?: boolean; bootFrame?: boolean } = {}): MemoryPlatform {
   const total = options.total ?? 30
   const platform = createMemoryPlatform({
     storage: { auth: { loading: false, user: options.user === false ? null : { username: 'demo' }, token: { accessToken: 'tok' } } },
+    chrome: { bootFrame: options.bootFrame },
   })
   platform.http.reply('GET', api.user, ok({ username: 'demo' }))
   platform.http.reply('GET', api.tags, ok({ tagIds: [], selectedCount: 4, categoryCount: 10 }))
@@ -134,6 +137,18 @@ describe('home screen', () => {
     await flushPromises()
     expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(30)
     expect(wrapper.text()).toContain('没有更多了')
+  })
+
+  it('behind the boot frame, draws its body a task after its bars and lets the frame go once the cards are drawn', async () => {
+    const platform = signedIn({ bootFrame: true })
+    const { wrapper } = mountScreen(HomeScreen, { platform })
+    expect(wrapper.findComponent(Tabbar).exists()).toBe(true)
+    expect(wrapper.find('.home').exists()).toBe(false)
+    // The screen asked for its next task when mounted, before this one.
+    await nextTask()
+    await flushPromises()
+    expect(platform.chrome.bootFrameDismissed).toBe(true)
+    expect(wrapper.findAllComponents(SurveyCard)).toHaveLength(12)
   })
 
   it('shows loading until the first answers, then "暂无推荐问卷" only for an empty page', async () => {

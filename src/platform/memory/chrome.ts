@@ -10,6 +10,8 @@ export interface MemoryChrome extends Chrome {
 export interface MemoryChromeOptions {
   insets?: Partial<Insets>
   windowSize?: { width: number; height: number }
+  /** A boot frame stands over the app until it is dismissed. */
+  bootFrame?: boolean
 }
 
 export function createMemoryChrome(options: MemoryChromeOptions = {}): MemoryChrome {
@@ -29,6 +31,7 @@ export function createMemoryChrome(options: MemoryChromeOptions = {}): MemoryChr
     setTitle(title: string) {
       chrome.title = title
     },
+    bootFrameShown: () => !!options.bootFrame && !chrome.bootFrameDismissed,
     dismissBootFrame() {
       chrome.bootFrameDismissed = true
     },

@@ -44,6 +44,7 @@ export function createWebChrome(win: Window = window): Chrome {
     setTitle(title) {
       doc.title = title
     },
+    bootFrameShown: () => doc.documentElement.classList.contains('boot-home') && !!doc.getElementById('boot-frame'),
     dismissBootFrame() {
       doc.getElementById('boot-frame')?.remove()
       doc.documentElement.classList.remove('boot-home')
