@@ -165,10 +165,10 @@ describe('profile questionnaire', () => {
     await email.getByRole('textbox', { name: '验证码' }).fill(code)
     await expect.poll(() => email.getByText('绑定成功').isVisible()).toBe(true)
     expect(await email.textContent()).toContain('r***t@example.cn')
-    // The toast "绑定成功" lies over the badges; once it has gone, axe can judge their contrast.
-    await page.locator('.toast').waitFor({ state: 'detached' })
+    // The toast "绑定成功" lies over the badges, and may wait its turn behind the send's toast: axe judges
+    // their contrast once no toast is passing over them (a finding that stays still fails).
+    await expect.poll(() => accessibilityFindings(page), { timeout: 20_000 }).toEqual([])
     await app.screenshot('profile-email-bound')
-    expect(await accessibilityFindings(page)).toEqual([])
     await expect.poll(() => page.locator('.progress-bar__count').textContent()).toBe('4/16')
   })
 
