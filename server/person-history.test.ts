@@ -64,6 +64,29 @@ describe.each([
 
 let inviteCode: string
 
+describe('an inviter who deletes an account and opens another', () => {
+  it('is not paid for inviting an account of their own that a former identity of theirs opens', async () => {
+    t = await startTestServer({ reviewSeconds: 0 })
+    // One person, two identities: a WeChat account with a phone bound.
+    const first = await wechatSignIn(t, 'chen')
+    await post('/client/user/sendCode', { verifyType: 'BIND', phone: '13900000003', sendType: 'PHONE' }, first)
+    const code = (await t.outbox()).find((entry) => entry.to === '13900000003')!.code
+    expect((await post('/client/user/bindPhone', { phone: '13900000003', code }, first)).code).toBe(200)
+    expect((await post('/client/user/deleteUser', undefined, first)).code).toBe(200)
+
+    // Back through WeChat, the person invites the phone they once held.
+    const again = await wechatSignIn(t, 'chen')
+    const { inviteCode: code2 } = (await get('/client/user/invite/info', again)).data
+    t.clock.advance(61_000)
+    const invitations = await invitationCount()
+    const friend = await phoneSignIn(t, '13900000003', code2)
+    await answerEverySurvey(friend)
+    expect(await invitationCount()).toBe(invitations)
+    expect((await get('/client/user/invite/info', again)).data.inviteCount).toBe(0)
+    expect(await cash(again)).toBe('0.00')
+  })
+})
+
 describe('deleting an account', () => {
   it('keeps its money trail without anything that names the person, and its identities only as keyed hashes', async () => {
     t = await startTestServer({ reviewSeconds: 0 })
