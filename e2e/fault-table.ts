@@ -159,9 +159,13 @@ export function faultTable(group: string, operations: Operation[], prepare?: (ap
       const offline = fault.name === 'the browser offline'
       let hits = 0
       // While offline, everything but the faulty request is fetched by the test itself and handed over; the
-      // live stream, whose body never ends, meets the dead network as the app expects.
-      const serveOffline = async (route: Route) =>
-        isLiveStream(route.request()) ? route.abort('internetdisconnected') : route.fulfill({ response: await route.fetch() })
+      // live stream, whose body never ends, meets the dead network as the app expects. A request still on
+      // its way when the test ends and its route is gone is no longer the test's to answer.
+      const serveOffline = async (route: Route) => {
+        if (isLiveStream(route.request())) return route.abort('internetdisconnected')
+        const response = await route.fetch().catch(() => undefined)
+        await (response ? route.fulfill({ response }) : route.abort('failed')).catch(() => undefined)
+      }
       if (offline) await page.route(`${app.baseUrl}/**`, serveOffline)
       await page.route(pattern, async (route) => {
         hits += 1

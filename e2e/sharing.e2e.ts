@@ -92,6 +92,8 @@ describe('sharing and the install guide', () => {
     await app.screenshot('share-popup-invite')
     // The sharer's name, then the rule the server pays by.
     expect(await popup(page).locator('.share-popup__text').allTextContents()).toEqual(['演示用户', '好友 3 份问卷通过审核即奖励', '每邀 1 人，得 ¥10 + 1 次翻倍'])
+    // The toast stays two seconds: it is watched for from the tap on, not after the poster's checks.
+    const saved = top(page).getByText('海报已保存到相册').waitFor()
     const poster = await savePoster(page)
     // Kept beside the screenshots, to look at what the canvas drew.
     await mkdir('e2e/screenshots', { recursive: true })
@@ -99,7 +101,7 @@ describe('sharing and the install guide', () => {
     const samples = backgroundSamples(poster)
     expect(samples.every(isInvitationRed), JSON.stringify(samples)).toBe(true)
     expect(posterQrCode(poster)).toBe(inviteLink)
-    await top(page).getByText('海报已保存到相册').waitFor()
+    await saved
     expect(await popup(page).isVisible()).toBe(true)
   })
 
@@ -109,13 +111,14 @@ describe('sharing and the install guide', () => {
     const record = (download: Download) => downloads.push(download)
     page.on('download', record)
     const first = page.waitForEvent('download')
+    const saved = top(page).getByText('海报已保存到相册').waitFor()
     await channel(page, '下载海报').evaluate((button: HTMLElement) => {
       button.click()
       button.click()
     })
     await first
     // One more tap once the album has the file: its poster comes after any second one of the double tap.
-    await top(page).getByText('海报已保存到相册').waitFor()
+    await saved
     const later = page.waitForEvent('download')
     await channel(page, '下载海报').click()
     await later
