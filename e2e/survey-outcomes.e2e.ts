@@ -9,6 +9,9 @@ const HOME = '/pages/index/index'
 
 const cards = (page: Page) => top(page).locator('.survey-card')
 const cardTitles = (page: Page) => top(page).locator('.survey-card__title').allTextContents()
+/** The survey platform's status page as it was sent: the app shows it for three seconds, then moves on. */
+const statusPageSent = (page: Page) =>
+  page.waitForResponse((response) => response.url().includes('/pages/respondent/status')).then((response) => response.text())
 
 /** Screenshots of the top screen at 390 px (the harness's width) and at 320 px. */
 async function shootBothWidths(app: RunningApp, name: string) {
@@ -104,9 +107,10 @@ describe('survey outcomes', () => {
 
     // Its status, never the form again.
     const { id } = app.db().prepare('SELECT survey_id AS id FROM answers WHERE status = ?').get('screened') as { id: number }
+    const status = statusPageSent(page)
     await page.goto(`${app.baseUrl}/pages/answer/webview/index?surveyId=${id}`)
-    await expect.poll(() => top(page).frameLocator('iframe').locator('h1').textContent()).toBe('未通过甄别')
-    await page.waitForURL(/\/pages\/answer\/success\/index/, { timeout: 5000 })
+    expect(await status).toContain('<h1>未通过甄别</h1>')
+    await page.waitForURL(/\/pages\/answer\/success\/index/)
     await expect.poll(() => top(page).locator('.answer-success__title').textContent()).toBe('未通过甄别')
     expect(await top(page).getByText('很抱歉，你不符合本问卷的目标人群，安慰奖¥0.05已到账').isVisible()).toBe(true)
     await shootBothWidths(app, 'answer-success-screened')
@@ -136,11 +140,13 @@ describe('survey outcomes', () => {
     await marked.scrollIntoViewIfNeeded()
     await shootBothWidths(app, 'home-answered-card')
 
+    const status = statusPageSent(page)
     await marked.click()
     await page.waitForURL(/\/pages\/answer\/webview\/index/)
-    await expect.poll(() => top(page).frameLocator('iframe').locator('h1').textContent()).toBe('已完成作答')
-    expect(await top(page).frameLocator('iframe').locator('form').count()).toBe(0)
-    await page.waitForURL(/\/pages\/answer\/success\/index/, { timeout: 5000 })
+    const shown = await status
+    expect(shown).toContain('<h1>已完成作答</h1>')
+    expect(shown).not.toContain('<form')
+    await page.waitForURL(/\/pages\/answer\/success\/index/)
     await expect.poll(() => top(page).locator('.answer-success__review').textContent()).toBe('预计24小时内审核完成')
     await shootBothWidths(app, 'answer-success-pending')
 
