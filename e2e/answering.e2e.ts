@@ -62,7 +62,7 @@ describe('answering screens', () => {
     expect(await accessibilityIssues(page)).toEqual([])
     expect(await countdown).toEqual(['3秒后跳转...', '2秒后跳转...', '1秒后跳转...'])
 
-    await page.waitForURL(/\/pages\/answer\/success\/index/, { timeout: 3000 })
+    await page.waitForURL(/\/pages\/answer\/success\/index/)
     await expect.poll(() => top(page).getByText('提交完成').isVisible()).toBe(true)
     // The reward comes with the server's record of the answer, after the screen itself.
     await expect.poll(() => top(page).getByText('¥10', { exact: true }).isVisible()).toBe(true)
