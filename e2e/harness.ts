@@ -26,6 +26,11 @@ import { operationPath } from '../contract/operations'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const screenshotDir = path.join(root, 'e2e', 'screenshots')
+/**
+ * How long a journey waits for a state before it fails: a screen on a machine busy with other suites can
+ * take many times its usual second, and the test's own time-out still bounds the whole journey.
+ */
+export const WAIT_TIMEOUT_MS = 60_000
 
 export interface StartOptions {
   /** Extra environment for the server (OV_TEST_LOGIN, OV_TOKEN_TTL…). */
@@ -188,6 +193,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   }
 
   const context = await browser.newContext(PHONE)
+  context.setDefaultTimeout(WAIT_TIMEOUT_MS)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (message) => {

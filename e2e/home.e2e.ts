@@ -81,7 +81,7 @@ describe('home screen', () => {
 
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? '{}').token?.accessToken as string)
     const survey = page.frameLocator('iframe')
-    await expect.poll(() => survey.locator('#token-status').textContent(), { timeout: 8000 }).toContain(`尾号 ${token.slice(-4)}`)
+    await expect.poll(() => survey.locator('#token-status').textContent()).toContain(`尾号 ${token.slice(-4)}`)
     await app.screenshot('survey-webview')
 
     requests.length = 0

@@ -88,7 +88,7 @@ describe('hostile addresses', () => {
     const sameOriginPage = `${app.baseUrl}/help/seeded.html`
     await page.route(sameOriginPage, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>help</p>' }))
     await open(app, `/pages/webview/index?url=${encodeURIComponent(sameOriginPage)}&storage=${encodeURIComponent(JSON.stringify(seeds))}`, savedSession(demo.token, demo.user))
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('theme')), { timeout: 8000 }).toBe('dark')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('theme'))).toBe('dark')
     expect(await storedToken(page)).toBe(demo.token)
     const own = await page.evaluate(() => [localStorage.getItem('uiStyle'), localStorage.getItem('ov-wechat-state-nonce'), localStorage.getItem('ov-wechat-redirect-url')])
     expect(own[0] ?? '').not.toContain('#000')
@@ -112,7 +112,7 @@ describe('hostile addresses', () => {
       const code = await issueWechatCode(app, 'lin')
       await seedStorage(app, { 'ov-wechat-state-nonce': nonce, 'ov-wechat-redirect-url': returnAddress })
       await app.page.goto(`${app.baseUrl}${WECHAT_RETURN}?code=${code}&state=login${nonce}`)
-      await expect.poll(() => pathOf(app.page), { timeout: 8000 }).toBe(HOME)
+      await expect.poll(() => pathOf(app.page)).toBe(HOME)
       expect(new URL(app.page.url()).origin).toBe(app.baseUrl)
       expect(await storedToken(app.page)).toMatch(/\S{16,}/)
     },

@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../server/testing'
-import { chromiumPath } from './harness'
+import { chromiumPath, WAIT_TIMEOUT_MS } from './harness'
 import { quietTracker } from './fault-table'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -36,6 +36,7 @@ beforeAll(async () => {
     deviceScaleFactor: 3,
     locale: 'zh-CN',
   })
+  context.setDefaultTimeout(WAIT_TIMEOUT_MS)
   page = context.pages()[0] ?? (await context.newPage())
   page.on('console', (message) => {
     if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) errors.push(message.text())
@@ -140,7 +141,7 @@ describe('installable web app', () => {
     await homeLayer().locator('.survey-card').first().click()
     await page.waitForURL(/\/pages\/survey-webview\/index/)
     const frame = page.frameLocator('iframe')
-    await expect.poll(() => frame.locator('#token-status').textContent(), { timeout: 8000 }).toContain('尾号')
+    await expect.poll(() => frame.locator('#token-status').textContent()).toContain('尾号')
     expect(new URL((await page.locator('iframe').getAttribute('src'))!).origin).toBe(server.server.surveyUrl)
     // The journeys after this one start from the home screen.
     await page.goto(`${baseUrl}/`)

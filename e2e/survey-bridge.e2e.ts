@@ -57,7 +57,7 @@ describe('the survey page token bridge', () => {
     const { page } = app
     await page.goto(`${app.baseUrl}/pages/survey-webview/index?url=${encodeURIComponent(survey)}`)
     const status = top(page).frameLocator('iframe').locator('#token-status')
-    await expect.poll(() => status.innerText(), { timeout: 8000 }).toBe(`已接收登录凭证（尾号 ${token.slice(-4)}）`)
+    await expect.poll(() => status.innerText()).toBe(`已接收登录凭证（尾号 ${token.slice(-4)}）`)
   })
 
   it('cannot be framed by another site', async () => {

@@ -29,7 +29,7 @@ async function openHome(page: Page, baseUrl: string) {
 /** Answers the survey page in the survey web view; `age` is the screening question's choice. */
 async function answerSurvey(page: Page, age: string): Promise<FrameLocator> {
   const survey = top(page).frameLocator('iframe')
-  await expect.poll(() => survey.locator('#token-status').textContent(), { timeout: 8000 }).toContain('已接收登录凭证')
+  await expect.poll(() => survey.locator('#token-status').textContent()).toContain('已接收登录凭证')
   await survey.getByLabel(age).check()
   await survey.getByLabel('每天').check()
   await survey.getByRole('button', { name: '提交' }).click()

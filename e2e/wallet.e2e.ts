@@ -171,7 +171,7 @@ describe('a new respondent earns, sees it everywhere, and withdraws', () => {
     await page.locator('.survey-card').first().click()
     await page.waitForURL(/\/pages\/survey-webview\/index/)
     const form = page.frameLocator('iframe')
-    await expect.poll(() => form.locator('#token-status').textContent(), { timeout: 8000 }).toContain('尾号')
+    await expect.poll(() => form.locator('#token-status').textContent()).toContain('尾号')
     await form.getByLabel('18-30岁').check()
     await form.getByLabel('每天').check()
     await form.getByRole('button', { name: '提交' }).click()

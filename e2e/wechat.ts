@@ -1,15 +1,15 @@
 // WeChat and session helpers for the sign-in and account journeys, speaking to the reference server the
 // way WeChat's consent page and the app would.
 import type { BrowserContext } from 'playwright-core'
-import type { RunningApp } from './harness'
+import { WAIT_TIMEOUT_MS, type RunningApp } from './harness'
 import { operationPath } from '../contract/operations'
 
 export const WECHAT_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN'
 
 /** A phone-sized context whose browser says it is WeChat's. */
-export function wechatContext(app: RunningApp): Promise<BrowserContext> {
-  return app.browser.newContext({
+export async function wechatContext(app: RunningApp): Promise<BrowserContext> {
+  const context = await app.browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -17,6 +17,8 @@ export function wechatContext(app: RunningApp): Promise<BrowserContext> {
     locale: 'zh-CN',
     userAgent: WECHAT_USER_AGENT,
   })
+  context.setDefaultTimeout(WAIT_TIMEOUT_MS)
+  return context
 }
 
 /** What the consent page's "同意" hands back for `identity`: a fresh authorisation code. */
