@@ -148,6 +148,39 @@ describe('home screen', () => {
     await top(page).getByRole('button', { name: '重试' }).click()
     await expect.poll(() => top(page).locator('.survey-card').count()).toBe(12)
   })
+
+  it('marks a full task "名额已满" and does not open it: the next card tapped after it opens', async () => {
+    const { page } = app
+    // The server's own task page, its first task with every place taken.
+    const tasks = `${app.baseUrl}${TASKS_PATH}*`
+    await page.route(tasks, async (route) => {
+      const response = await route.fetch()
+      const reply = await response.json()
+      reply.data.records[0].full = true
+      await route.fulfill({ response, json: reply })
+    })
+    try {
+      await top(page).getByTestId('tab-user-center').click()
+      await page.waitForURL(/\/pages\/user-center\/index/)
+      await top(page).getByTestId('tab-home').click()
+      const [full, next] = [top(page).locator('.survey-card').nth(0), top(page).locator('.survey-card').nth(1)]
+      await expect.poll(() => full.locator('.survey-card__mark').textContent()).toBe('名额已满')
+      expect(await full.getAttribute('aria-disabled')).toBe('true')
+      // The journey before left its failure's toast on its way out.
+      await expect.poll(() => page.locator('.toast').count()).toBe(0)
+      await app.screenshot('home-full-task')
+      const nextTitle = await next.locator('.survey-card__title').textContent()
+      // Announced disabled, so the browser's checks would not tap it: tapped as a finger would anyway.
+      await full.click({ force: true })
+      await next.click()
+      await page.waitForURL(/\/pages\/survey-webview\/index/)
+      expect(await top(page).locator('.platform-bar__title').textContent()).toBe(nextTitle)
+    } finally {
+      await page.unroute(tasks)
+    }
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL((url) => url.pathname === '/pages/index/index')
+  })
 })
 
 /** Records every card the boot frame draws, as it is drawn: the frame is gone once the app's cards are in. */
