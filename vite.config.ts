@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { paletteCss } from './src/utils/palette'
 
 /**
  * The UI kit's icon font comes inlined in its CSS (about 25 KB after gzip, on every first load) and
@@ -40,16 +41,26 @@ interface ScreenFiles {
  * entry script and, for the screen about to open, the chunks it imports and the style sheets of those
  * and of the entry (home signed in, login signed out, the entry alone for any other screen). The boot
  * script asks for them and runs the entry once the style sheets are in. Vite's own style sheet links
- * and entry tag go: a style sheet in the head would hold the first frame back.
+ * and entry tag go: a style sheet in the head would hold the first frame back. The login screen's own
+ * style sheets, the palette and the icons the page names come inside it, for the login screen it draws
+ * signed out.
  */
 function bootScript(screens = { home: 'src/pages/index/index.vue', login: 'src/pages/login/index.vue' }): Plugin {
   let base = '/'
   let apiBase = '/api'
+  const read = (file: string) => readFileSync(fileURLToPath(new URL(`./src/${file}`, import.meta.url)), 'utf8')
   const source = (name: string) =>
-    readFileSync(fileURLToPath(new URL(`./src/boot/${name}`, import.meta.url)), 'utf8')
+    read(`boot/${name}`)
       .split('\n')
       .filter((line) => !/^\s*(\/\/|\/\*.*\*\/\s*$)/.test(line))
       .join('\n')
+  const loginSheets = ['pages/login/login.css', 'pages/login/components/agreement-line.css', 'pages/login/components/home-indicator.css']
+  const styles = () => `<style>\n${paletteCss()}\n${loginSheets.map(read).join('')}    </style>`
+  // `<!--icon:wechat login__wechat-icon-->`: the app's icon of that name, in the class given.
+  const icon = (name: string, className: string) =>
+    read(`static/icons/solid/${name}.svg`)
+      .trim()
+      .replace('<svg ', `<svg class="${className}" aria-hidden="true" `)
   return {
     name: 'ov-boot-script',
     apply: 'build',
@@ -92,11 +103,11 @@ function bootScript(screens = { home: 'src/pages/index/index.vue', login: 'src/p
           .replace(/\s*<link rel="stylesheet"[^>]*>/g, '')
           .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
           .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
-        if (!rest.includes('<!--boot-script-->')) throw new Error('index.html has no place for the boot script')
-        return rest.replace(
-          '<!--boot-script-->',
-          `<script>\n${script}\n    </script>`,
-        )
+        if (!rest.includes('<!--boot-script-->') || !rest.includes('<!--boot-styles-->')) throw new Error('index.html has no place for the boot script')
+        return rest
+          .replace('<!--boot-script-->', `<script>\n${script}\n    </script>`)
+          .replace('<!--boot-styles-->', styles())
+          .replace(/<!--icon:([\w-]+) ([\w-]+)-->/g, (_, name: string, className: string) => icon(name, className))
       },
     },
   }

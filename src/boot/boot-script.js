@@ -6,7 +6,8 @@
 // app's files download; the app adopts them (src/platform/web/early-replies.ts) instead of asking
 // again. It draws the first task cards into the boot frame as soon as the task page is in, exactly as
 // the app will: only an answer the app accepts makes cards, and a refused session (401/403) makes
-// none, so the app's own screen never contradicts them. Then it names the files of the screen about to
+// none, so the app's own screen never contradicts them. Signed out, it makes the login screen that
+// index.html draws work until the app's takes its place. Then it names the files of the screen about to
 // open, the home screen's or, signed out, the login screen's. `__BOOT__` is filled in by the build:
 // the API's base, the entry script and, per screen, the scripts and style sheets it needs.
 /* global bootCards, __BOOT__ */
@@ -22,7 +23,10 @@
   }
   var token = session && session.token && session.token.accessToken
   var path = location.pathname
-  var home = !!token && (path === '/' || path === '/pages/index/index')
+  var entry = path === '/' || path === '/pages/index/index'
+  var home = !!token && entry
+  // A deletion's confirmation is a line of the app's own above the buttons: no frame for it.
+  var signInFrame = !token && (entry || path === '/pages/login/index') && !/[?&]deleted=/.test(location.search)
 
   function ask(address) {
     var authorization = 'Bearer ' + token
@@ -140,6 +144,46 @@
         })
       })
       .catch(function () {})
+  }
+
+  // Signed out, the login screen is drawn by index.html (#boot-login-frame) and works at once: the tick
+  // is kept, and the last tap is kept for the app's screen, which takes the frame's place and carries it
+  // out (src/platform/web/chrome.ts). Outside WeChat's browser the WeChat button is dimmed until the
+  // agreement is ticked, as on the app's screen.
+  if (signInFrame) {
+    root.classList.add('boot-login')
+    var handed = (window.__ovSignInFrame = { agreed: false, tapped: null })
+    var marker = window.__wxjs_environment
+    var inWechat = navigator.userAgent.toLowerCase().indexOf('micromessenger') >= 0 && (marker === undefined || marker === 'browser')
+    var show = function () {
+      var frame = document.getElementById('boot-login-frame')
+      if (!frame) return
+      frame.querySelector('.agreement__tick').classList.toggle('agreement__tick--on', handed.agreed)
+      frame.querySelector('.agreement__tick').setAttribute('aria-checked', String(handed.agreed))
+      frame.querySelector('.login__wechat').classList.toggle('login__wechat--dimmed', !inWechat && !handed.agreed)
+    }
+    var tap = function (event) {
+      var target = event.target.closest && event.target.closest('#boot-login-frame [data-boot-tap]')
+      if (!target) return
+      var name = target.getAttribute('data-boot-tap')
+      if (name === 'agree') handed.agreed = !handed.agreed
+      else handed.tapped = name
+      show()
+    }
+    document.addEventListener('click', tap)
+    document.addEventListener('keydown', function (event) {
+      var tick = event.target.closest && event.target.closest('#boot-login-frame .agreement__tick')
+      if (tick && (event.key === 'Enter' || event.key === ' ')) {
+        event.preventDefault()
+        tap(event)
+      }
+    })
+    whenParsed(show)
+  } else {
+    whenParsed(function () {
+      var frame = document.getElementById('boot-login-frame')
+      if (frame) frame.remove()
+    })
   }
 
   // The files of the screen about to open, all at once. Signed out they are asked for now: the login

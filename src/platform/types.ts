@@ -99,6 +99,22 @@ export interface Chrome {
   bootFrameShown(): boolean
   /** The first screen the host drew before the app ran (index.html's boot frame) gives way to the app's. */
   dismissBootFrame(): void
+  /**
+   * The login screen the host drew signed out before the app ran gives way to the app's, handing over
+   * what the respondent did on it; null when it drew none.
+   */
+  takeSignInFrame(): SignInFrameState | null
+}
+
+/** The taps of the host's login screen that the app's carries out. */
+export const SIGN_IN_FRAME_TAPS = ['wechat', 'phone', 'service', 'privacy'] as const
+export type SignInFrameTap = (typeof SIGN_IN_FRAME_TAPS)[number]
+
+export interface SignInFrameState {
+  /** The agreement's tick. */
+  agreed: boolean
+  /** The last tap on a button, if any. */
+  tapped: SignInFrameTap | null
 }
 
 /** Facilities of the browser page the app runs in; null in a native shell. */

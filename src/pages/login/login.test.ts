@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
+import type { SignInFrameState } from '@/platform/types'
 import { useAuthStore } from '@/store/auth'
 import { useToastStore } from '@/store/toast'
 import { RETURN_ADDRESS_KEY, STATE_NONCE_KEY } from '@/utils/wechat-auth'
@@ -12,9 +13,12 @@ const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Mobile/15E148 MicroM
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function open(options: { userAgent?: string; login?: { status?: number; body?: unknown } | 'offline'; phoneApp?: boolean } = {}) {
+function open(
+  options: { userAgent?: string; login?: { status?: number; body?: unknown } | 'offline'; phoneApp?: boolean; signInFrame?: SignInFrameState } = {},
+) {
   const platform = createMemoryPlatform({
     browser: options.phoneApp ? null : { path: '/pages/login/index', ...(options.userAgent ? { userAgent: options.userAgent } : {}) },
+    chrome: { signInFrame: options.signInFrame },
   })
   const login = options.login ?? { body: { code: 200, data: { token: 'fresh-token' }, msg: 'ok' } }
   if (login === 'offline') platform.http.fail('POST', operationPath('general.testLogin'), 'NetworkError')
@@ -143,6 +147,30 @@ describe('login screen outside WeChat', () => {
     expect(errors).toHaveBeenCalledWith('测试登录失败:', logged)
     expect(useAuthStore().token.accessToken).toBeUndefined()
     errors.mockRestore()
+  })
+})
+
+describe('login screen taking the place of the one the page drew', () => {
+  it.each<[string, SignInFrameState, string | undefined, string]>([
+    ['nothing done', { agreed: false, tapped: null }, undefined, '/pages/login/index'],
+    ['a tick and a tap on the phone sign-in', { agreed: true, tapped: 'phone' }, undefined, '/pages/login/phone'],
+    ['a tap on the privacy policy', { agreed: false, tapped: 'privacy' }, undefined, '/pages/login/agreement'],
+    ['a tap on WeChat sign-in, unticked', { agreed: false, tapped: 'wechat' }, '服务协议和隐私政策', '/pages/login/index'],
+  ])('carries out %s', async (_, signInFrame, dialog, path) => {
+    const page = open({ signInFrame })
+    await later()
+    expect(page.platform.chrome.signInFrameTaken).toBe(true)
+    expect(page.ticked()).toBe(signInFrame.agreed)
+    if (dialog) expect(page.dialogTitle()).toContain(dialog)
+    else expect(page.wrapper.find('.message-box').exists()).toBe(false)
+    expect(page.platform.pages.top?.path).toBe(path)
+  })
+
+  it('signs in at once on a tap on WeChat sign-in that was ticked first', async () => {
+    const page = open({ signInFrame: { agreed: true, tapped: 'wechat' } })
+    await later()
+    expect(page.loginRequests()).toHaveLength(1)
+    expect(page.platform.pages.top?.path).toBe('/pages/index/index')
   })
 })
 

@@ -1,10 +1,11 @@
-import type { Chrome, Insets } from '../types'
+import type { Chrome, Insets, SignInFrameState } from '../types'
 
 export interface MemoryChrome extends Chrome {
   readonly navigationBarColors: Array<{ frontColor: string; backgroundColor: string }>
   readonly tabBarHidden: boolean
   readonly title: string
   readonly bootFrameDismissed: boolean
+  readonly signInFrameTaken: boolean
 }
 
 export interface MemoryChromeOptions {
@@ -12,6 +13,8 @@ export interface MemoryChromeOptions {
   windowSize?: { width: number; height: number }
   /** A boot frame stands over the app until it is dismissed. */
   bootFrame?: boolean
+  /** A login screen the host drew signed out, and what was done on it. */
+  signInFrame?: SignInFrameState
 }
 
 export function createMemoryChrome(options: MemoryChromeOptions = {}): MemoryChrome {
@@ -22,6 +25,7 @@ export function createMemoryChrome(options: MemoryChromeOptions = {}): MemoryChr
     tabBarHidden: false,
     title: '',
     bootFrameDismissed: false,
+    signInFrameTaken: false,
     setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }) {
       chrome.navigationBarColors.push({ ...colors })
     },
@@ -34,6 +38,11 @@ export function createMemoryChrome(options: MemoryChromeOptions = {}): MemoryChr
     bootFrameShown: () => !!options.bootFrame && !chrome.bootFrameDismissed,
     dismissBootFrame() {
       chrome.bootFrameDismissed = true
+    },
+    takeSignInFrame() {
+      const taken = chrome.signInFrameTaken
+      chrome.signInFrameTaken = true
+      return options.signInFrame && !taken ? { ...options.signInFrame } : null
     },
     safeAreaInsets: () => ({ ...insets }),
     windowSize: () => ({ ...size }),

@@ -1,4 +1,4 @@
-import type { Chrome, Insets } from '../types'
+import { SIGN_IN_FRAME_TAPS, type Chrome, type Insets, type SignInFrameState, type SignInFrameTap } from '../types'
 
 /**
  * The page view draws the platform's navigation bar from these two variables; the browser's own
@@ -48,6 +48,17 @@ export function createWebChrome(win: Window = window): Chrome {
     dismissBootFrame() {
       doc.getElementById('boot-frame')?.remove()
       doc.documentElement.classList.remove('boot-home')
+    },
+    takeSignInFrame() {
+      const root = doc.documentElement
+      const shown = root.classList.contains('boot-login') && !!doc.getElementById('boot-login-frame')
+      doc.getElementById('boot-login-frame')?.remove()
+      root.classList.remove('boot-login')
+      if (!shown) return null
+      // Kept by index.html's boot script.
+      const handed = (win as { __ovSignInFrame?: Partial<SignInFrameState> }).__ovSignInFrame
+      const tapped = SIGN_IN_FRAME_TAPS.find((tap: SignInFrameTap) => tap === handed?.tapped) ?? null
+      return { agreed: handed?.agreed === true, tapped }
     },
     measure(element) {
       const { top, left, width, height } = element.getBoundingClientRect()
