@@ -158,8 +158,9 @@
     var show = function () {
       var frame = document.getElementById('boot-login-frame')
       if (!frame) return
-      frame.querySelector('.agreement__tick').classList.toggle('agreement__tick--on', handed.agreed)
-      frame.querySelector('.agreement__tick').setAttribute('aria-checked', String(handed.agreed))
+      var tick = frame.querySelector('.agreement__tick')
+      tick.classList.toggle('agreement__tick--on', handed.agreed)
+      tick.setAttribute('aria-checked', String(handed.agreed))
       frame.querySelector('.login__wechat').classList.toggle('login__wechat--dimmed', !inWechat && !handed.agreed)
     }
     var tap = function (event) {

@@ -1,4 +1,4 @@
-import { SIGN_IN_FRAME_TAPS, type Chrome, type Insets, type SignInFrameState, type SignInFrameTap } from '../types'
+import { SIGN_IN_FRAME_TAPS, type Chrome, type Insets, type SignInFrameState } from '../types'
 
 /**
  * The page view draws the platform's navigation bar from these two variables; the browser's own
@@ -51,13 +51,14 @@ export function createWebChrome(win: Window = window): Chrome {
     },
     takeSignInFrame() {
       const root = doc.documentElement
-      const shown = root.classList.contains('boot-login') && !!doc.getElementById('boot-login-frame')
-      doc.getElementById('boot-login-frame')?.remove()
+      const frame = doc.getElementById('boot-login-frame')
+      const shown = root.classList.contains('boot-login') && !!frame
+      frame?.remove()
       root.classList.remove('boot-login')
       if (!shown) return null
       // Kept by index.html's boot script.
       const handed = (win as { __ovSignInFrame?: Partial<SignInFrameState> }).__ovSignInFrame
-      const tapped = SIGN_IN_FRAME_TAPS.find((tap: SignInFrameTap) => tap === handed?.tapped) ?? null
+      const tapped = SIGN_IN_FRAME_TAPS.find((tap) => tap === handed?.tapped) ?? null
       return { agreed: handed?.agreed === true, tapped }
     },
     measure(element) {
